@@ -1,0 +1,151 @@
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+
+export const API = `http://127.0.0.1:${process.env.STANDIN_API_PORT ?? 8787}`;
+export const SHELL_PATH = '/v-1.0.4-zh_CN-/tamu/index.html';
+
+export const RESIDENT = { mobile: '13800138000', password: 'vessora123', id: 1001 };
+export const VISITOR = { mobile: process.env.VITE_VISITOR_MOBILE ?? '13000000000', password: 'visitor123', id: 1000 };
+
+export interface LoggedRequest {
+  server: 'api' | 'shop';
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  fields: Array<[string, string]>;
+}
+
+export interface Script {
+  server?: 'api' | 'shop';
+  method?: 'GET' | 'POST';
+  path: string;
+  act?: string;
+  op?: string;
+  status?: number;
+  body?: unknown;
+  raw?: string;
+  delayMs?: number;
+  cut?: boolean;
+  times?: number;
+}
+
+/** The stand-in's test controls. */
+export class Standin {
+  constructor(private req: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    const r = await this.req.post(`${API}/__standin/reset`);
+    expect(r.ok()).toBe(true);
+  }
+
+  async log(path?: string): Promise<LoggedRequest[]> {
+    const r = await this.req.get(`${API}/__standin/log${path ? `?path=${encodeURIComponent(path)}` : ''}`);
+    return (await r.json()) as LoggedRequest[];
+  }
+
+  async script(s: Script): Promise<void> {
+    const r = await this.req.post(`${API}/__standin/script`, { data: s });
+    expect(r.ok()).toBe(true);
+  }
+
+  async control(area: string, name: string, data: unknown = {}): Promise<unknown> {
+    const r = await this.req.post(`${API}/__standin/${area}/${name}`, { data });
+    expect(r.ok()).toBe(true);
+    return r.json();
+  }
+
+  async state(): Promise<Record<string, unknown>> {
+    return (await (await this.req.get(`${API}/__standin/state`)).json()) as Record<string, unknown>;
+  }
+}
+
+/** What the scripted native shell answers; see src/device/host.ts for the contract. */
+export interface HostScript {
+  /** answers of getRegistrationID, in turn; the last repeats */
+  registrationIds?: string[];
+  /** delay of each push answer */
+  pushDelayMs?: number;
+  platform?: string;
+  statusBar?: boolean;
+  backButton?: boolean;
+  iosStatusBarOverlay?: boolean;
+  [more: string]: unknown;
+}
+
+/**
+ * Plays the native shell. Its calls are recorded in window.__hostCalls; tests read them with
+ * hostCalls(page). Set before the first navigation.
+ */
+export async function injectHost(page: Page, script: HostScript = {}): Promise<void> {
+  await page.addInitScript((s: HostScript) => {
+    const calls: Array<{ name: string; args: unknown[] }> = [];
+    (window as unknown as { __hostCalls: typeof calls }).__hostCalls = calls;
+    const ids = s.registrationIds ?? [''];
+    let asked = 0;
+    const host: Record<string, unknown> = {
+      platform: s.platform ?? 'android',
+      iosStatusBarOverlay: s.iosStatusBarOverlay ?? false,
+      push: {
+        getRegistrationID() {
+          const id = ids[Math.min(asked, ids.length - 1)];
+          asked++;
+          calls.push({ name: 'push.getRegistrationID', args: [] });
+          return new Promise((r) => setTimeout(() => r(id), s.pushDelayMs ?? 0));
+        },
+      },
+      app: { exit: () => calls.push({ name: 'app.exit', args: [] }) },
+      dialer: { dial: (n: string) => calls.push({ name: 'dialer.dial', args: [n] }) },
+    };
+    if (s.statusBar !== false) host.statusBar = { setColor: (c: string) => calls.push({ name: 'statusBar.setColor', args: [c] }) };
+    if (s.backButton !== false) {
+      host.backButton = {
+        setHandler: (h: () => void) => {
+          calls.push({ name: 'backButton.setHandler', args: [] });
+          (window as unknown as { __pressBack: () => void }).__pressBack = h;
+        },
+      };
+    }
+    (window as unknown as { vessoraHost: unknown }).vessoraHost = host;
+  }, script);
+}
+
+export async function hostCalls(page: Page, name?: string): Promise<Array<{ name: string; args: unknown[] }>> {
+  const calls = await page.evaluate(() => (window as unknown as { __hostCalls?: Array<{ name: string; args: unknown[] }> }).__hostCalls ?? []);
+  return name ? calls.filter((c) => c.name === name) : calls;
+}
+
+/** Seeds the device store before the app's first load (not again on reloads of the same test). */
+export async function seedStore(page: Page, items: Record<string, string>): Promise<void> {
+  await page.addInitScript((it: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(it)) localStorage.setItem(k, v);
+  }, items);
+}
+
+/** The stored record of a seed account, as a validated login leaves it. */
+export async function storedLoginOf(standin: Standin, id: number): Promise<string> {
+  const st = (await standin.state()) as { account?: { users?: Array<Record<string, unknown>> } };
+  const u = st.account?.users?.find((x) => x.id === id);
+  if (!u) throw new Error(`no seed user ${id}`);
+  return JSON.stringify(u);
+}
+
+/** Opens the package's start page, as the web view does. */
+export async function openApp(page: Page, query = ''): Promise<void> {
+  await page.goto('/index.html' + query);
+}
+
+export const page$ = (page: Page, address: string) => page.locator(`[data-page="${address}"]`);
+export const ctl = (scope: Page | ReturnType<Page['locator']>, name: string) => scope.locator(`[data-ctl="${name}"]`);
+export const hint = (page: Page, text?: string) =>
+  text === undefined ? page.locator('[data-hint]') : page.locator('[data-hint]', { hasText: text });
+
+export const test = base.extend<{ standin: Standin }>({
+  standin: async ({ request }, use) => {
+    const s = new Standin(request);
+    await s.reset();
+    await use(s);
+  },
+});
+
+export { expect };

@@ -1,0 +1,72 @@
+import { host } from './host';
+
+export interface Device {
+  /** Asks the push client once; the empty text when there is none or it fails. */
+  registrationId(): Promise<string>;
+  /** Sets the status-bar colour; false where there is no status-bar control. */
+  setStatusBarColor(color: string): boolean;
+  /** Binds the Android back button; false where there is none. */
+  onBackButton(handler: () => void): boolean;
+  exitApp(): void;
+  /** Dials a number; only dialling characters are kept. */
+  dial(number: unknown): void;
+  platform(): string;
+  iosStatusBarOverlay(): boolean;
+}
+
+/** Keeps only what a phone can dial. */
+export function dialChars(v: unknown): string {
+  return (v === null || v === undefined ? '' : String(v)).replace(/[^0-9+*#,;]/g, '');
+}
+
+export const device: Device = {
+  async registrationId() {
+    const push = host()?.push;
+    if (!push) return '';
+    try {
+      const id = await push.getRegistrationID();
+      return typeof id === 'string' ? id : id === null || id === undefined ? '' : String(id);
+    } catch {
+      return '';
+    }
+  },
+  setStatusBarColor(color) {
+    const bar = host()?.statusBar;
+    if (!bar) return false;
+    try {
+      bar.setColor(color);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  onBackButton(handler) {
+    const b = host()?.backButton;
+    if (!b) return false;
+    b.setHandler(handler);
+    return true;
+  },
+  exitApp() {
+    const app = host()?.app;
+    if (app) app.exit();
+    else window.close();
+  },
+  dial(number) {
+    const n = dialChars(number);
+    if (!n) return;
+    const d = host()?.dialer;
+    if (d) d.dial(n);
+    else window.location.href = `tel:${n}`;
+  },
+  platform() {
+    const p = host()?.platform;
+    if (p) return p;
+    const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
+    if (/android/i.test(ua)) return 'android';
+    if (/iphone|ipad|ipod/i.test(ua)) return 'ios';
+    return 'browser';
+  },
+  iosStatusBarOverlay() {
+    return host()?.iosStatusBarOverlay === true;
+  },
+};

@@ -1,0 +1,140 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PageModel, type PageContext } from './page';
+import { TabFrame } from './tabs';
+import { HookRegistry } from './hooks';
+import { DataSet } from './dataset';
+import { settle, testWorld } from '@/testing/fakes';
+
+const events: string[] = [];
+
+class Logged extends PageModel {
+  modelLoad() {
+    events.push(`load ${this.ctx.address}`);
+  }
+  modelParamsReceive(p: Record<string, unknown>) {
+    events.push(`params ${this.ctx.address} ${JSON.stringify(p)}`);
+  }
+  modelActive() {
+    events.push(`active ${this.ctx.address}`);
+  }
+}
+
+class Ticking extends Logged {
+  ticks = 0;
+  modelLoad() {
+    this.ctx.clock.setInterval(() => this.ticks++, 1000);
+    this.ctx.clock.setTimeout(() => this.ticks++, 5000);
+  }
+}
+
+class Frame extends Logged {
+  tabs: TabFrame;
+  constructor(ctx: PageContext) {
+    super(ctx);
+    this.tabs = new TabFrame(ctx, [
+      { container: 'w1', page: 'a', eager: true },
+      { container: 'w2', page: 'b' },
+    ]);
+  }
+  modelLoad() {
+    super.modelLoad();
+    this.tabs.start();
+  }
+}
+
+describe('page shell', () => {
+  it('runs load, params and active in order, and activates the page below when the top closes', async () => {
+    const w = testWorld({ pages: { root: Logged, a: Logged } });
+    events.length = 0;
+    await w.open('root');
+    await w.open('a', { x: 1 });
+    expect(events).toEqual(['load root', 'params root {}', 'active root', 'load a', 'params a {"x":1}', 'active a']);
+    events.length = 0;
+    w.shell.close();
+    expect(events).toEqual(['active root']);
+    w.shell.close();
+    expect(w.shell.stack).toHaveLength(1);
+  });
+
+  it('opens by shell name, replaces the current page and closes a named page only if open', async () => {
+    const w = testWorld({ pages: { root: Logged, 'tamu/login': Logged, 'tamu/register': Logged, a: Logged } });
+    await w.open('root');
+    await w.open('login');
+    await w.open('register');
+    expect(w.shell.activeIndex).toBe(2);
+    expect(w.shell.closeNamed('login')).toBe(true);
+    expect(w.shell.closeNamed('login')).toBe(false);
+    expect(w.shell.stack.map((e) => e.address)).toEqual(['root', 'tamu/register']);
+    await w.shell.replace('a');
+    expect(w.shell.stack.map((e) => e.address)).toEqual(['root', 'a']);
+  });
+
+  it('an unknown address opens the placeholder with its parameters', async () => {
+    const w = testWorld({ pages: { root: Logged } });
+    await w.open('root');
+    const e = await w.shell.open('tamu/sale/shop', { myself: 'myself' });
+    expect(e?.address).toBe('tamu/sale/shop');
+    expect((e?.model as unknown as { paramsText: string }).paramsText).toContain('"myself"');
+  });
+
+  it('stops every timer of a page when it closes', async () => {
+    vi.useFakeTimers();
+    try {
+      const w = testWorld({ pages: { root: Logged, t: Ticking } });
+      await w.open('root');
+      const { model } = await w.open<Ticking>('t');
+      vi.advanceTimersByTime(3000);
+      expect(model.ticks).toBe(3);
+      w.shell.close();
+      vi.advanceTimersByTime(10000);
+      expect(model.ticks).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a tab loads on its first tap, keeps its page, and is activated with its frame', async () => {
+    const w = testWorld({ pages: { root: Logged, frame: Frame, a: Logged, b: Logged, top: Logged } });
+    await w.open('root');
+    const { model } = await w.open<Frame>('frame');
+    await settle();
+    events.length = 0;
+    model.tabs.select(1);
+    await settle();
+    const first = model.tabs.slots[1].entry;
+    expect(events).toEqual(['load b', 'params b {}', 'active b']);
+    model.tabs.select(0);
+    model.tabs.select(1);
+    await settle();
+    expect(model.tabs.slots[1].entry).toBe(first);
+    await w.open('top');
+    events.length = 0;
+    w.shell.close();
+    expect(events).toEqual(['active frame', 'active b']);
+  });
+});
+
+describe('hooks and data sets', () => {
+  it('calls a hook only when published', () => {
+    const h = new HookRegistry();
+    expect(h.call('x', 1)).toBeUndefined();
+    const fn = vi.fn(() => 2);
+    h.publish('x', fn);
+    expect(h.call('x', 1)).toBe(2);
+    expect(fn).toHaveBeenCalledWith(1);
+  });
+
+  it('a data set loads anything that is not a list as no rows', () => {
+    const d = new DataSet<{ id: number }>();
+    d.load('');
+    expect(d.rows).toEqual([]);
+    d.load([{ id: 1 }, null, { id: 2 }]);
+    expect(d.rows).toHaveLength(2);
+    expect(d.current).toEqual({ id: 1 });
+    d.append([{ id: 3 }]);
+    d.setIndex(2);
+    expect(d.current).toEqual({ id: 3 });
+    d.clear();
+    expect(d.current).toBeUndefined();
+  });
+});

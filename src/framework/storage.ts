@@ -1,0 +1,49 @@
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+}
+
+export class MemoryStore implements KeyValueStore {
+  private map = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.map.has(key) ? (this.map.get(key) as string) : null;
+  }
+  setItem(key: string, value: string): void {
+    this.map.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.map.delete(key);
+  }
+  clear(): void {
+    this.map.clear();
+  }
+  keys(): string[] {
+    return [...this.map.keys()];
+  }
+}
+
+/** The device's persistent store; falls back to memory where storage is unavailable. */
+export function deviceStore(): KeyValueStore {
+  try {
+    const ls = globalThis.localStorage;
+    const probe = '__vessora_probe__';
+    ls.setItem(probe, '1');
+    ls.removeItem(probe);
+    return ls;
+  } catch {
+    return new MemoryStore();
+  }
+}
+
+/** A stored JSON value that is absent or does not parse reads as null. */
+export function readJson<T = unknown>(store: KeyValueStore, key: string): T | null {
+  const raw = store.getItem(key);
+  if (raw === null || raw === '') return null;
+  try {
+    return JSON.parse(raw) as T;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,1 @@
+export { isError } from '@/tamu/js/new_js';

@@ -1,0 +1,1 @@
+export { isMobile, isEmpty, is_mobile, is_empty } from '@/tamu/js/validate';

@@ -1,0 +1,134 @@
+import { vi } from 'vitest';
+import { Shell, type PageLoader } from '@/framework/shell';
+import { MemoryStore } from '@/framework/storage';
+import { formPairs } from '@/net/form';
+import type { Net, NetResult, RequestOptions } from '@/net/http';
+import type { Device } from '@/device/device';
+import type { PageModelClass, Params, PageEntry, PageModel } from '@/framework/page';
+import { hintState } from '@/framework/hints';
+import { PAGE_NAMES } from '@/tamu/js/names';
+import '@/services';
+
+export interface SentRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  path: string;
+  fields: Array<[string, string]>;
+  opts: RequestOptions;
+}
+
+type Responder = (req: SentRequest) => NetResult | Promise<NetResult> | unknown;
+
+/** A scripted network: answers by path; records every request with its ordered fields. */
+export class FakeNet implements Net {
+  sent: SentRequest[] = [];
+  private routes: Array<{ match: (r: SentRequest) => boolean; respond: Responder; once: boolean }> = [];
+
+  /** Answers `path` (the URL's path and, for the mall, `act`/`op` query) with a body, or a function of the request. */
+  on(path: string | RegExp, respond: Responder | unknown, once = false): this {
+    const match = (r: SentRequest) => (typeof path === 'string' ? r.path === path || r.url === path : path.test(r.url));
+    const fn: Responder = typeof respond === 'function' ? (respond as Responder) : () => respond;
+    this.routes.unshift({ match, respond: fn, once });
+    return this;
+  }
+
+  fail(path: string | RegExp, reason: 'network' | 'timeout' | 'status' | 'parse' = 'network'): this {
+    return this.on(path, () => ({ ok: false, reason }) satisfies NetResult);
+  }
+
+  async request<T>(opts: RequestOptions): Promise<NetResult<T>> {
+    const u = new URL(opts.url, 'http://x');
+    const req: SentRequest = { method: opts.method, url: opts.url, path: u.pathname, fields: formPairs(opts.fields), opts };
+    this.sent.push(req);
+    const i = this.routes.findIndex((r) => r.match(req));
+    if (i < 0) return { ok: false, reason: 'status', status: 404 };
+    const route = this.routes[i];
+    if (route.once) this.routes.splice(i, 1);
+    const out = await route.respond(req);
+    if (out && typeof out === 'object' && 'ok' in (out as object) && typeof (out as NetResult).ok === 'boolean') {
+      return out as NetResult<T>;
+    }
+    return { ok: true, data: out as T, status: 200 };
+  }
+
+  get<T>(url: string, opts: Omit<RequestOptions, 'method' | 'url'> = {}) {
+    return this.request<T>({ ...opts, method: 'GET', url });
+  }
+
+  post<T>(url: string, fields?: RequestOptions['fields'], opts: Omit<RequestOptions, 'method' | 'url' | 'fields'> = {}) {
+    return this.request<T>({ ...opts, method: 'POST', url, fields });
+  }
+
+  paths(): string[] {
+    return this.sent.map((r) => r.path);
+  }
+
+  /** The fields of the last request to `path` as a record. */
+  last(path: string): Record<string, string> | undefined {
+    const r = [...this.sent].reverse().find((x) => x.path === path);
+    return r ? Object.fromEntries(r.fields) : undefined;
+  }
+}
+
+export function fakeDevice(over: Partial<Device> = {}): Device {
+  return {
+    registrationId: vi.fn(async () => ''),
+    setStatusBarColor: vi.fn(() => true),
+    onBackButton: vi.fn(() => true),
+    exitApp: vi.fn(),
+    dial: vi.fn(),
+    platform: () => 'browser',
+    iosStatusBarOverlay: () => false,
+    ...over,
+  };
+}
+
+export interface TestWorld {
+  shell: Shell;
+  net: FakeNet;
+  device: Device;
+  storage: MemoryStore;
+  /** Opens a page with the given model (its view is not rendered). */
+  open<M extends PageModel>(address: string, params?: Params): Promise<{ entry: PageEntry; model: M }>;
+  hints(): Array<{ text: string; type: string; pos: string }>;
+}
+
+/** A real shell over fakes: pages are models only, addresses resolve through the app's names. */
+export function testWorld(opts: { pages?: Record<string, PageModelClass>; device?: Partial<Device> } = {}): TestWorld {
+  const net = new FakeNet();
+  const device = fakeDevice(opts.device);
+  const storage = new MemoryStore();
+  const empty = { render: () => null };
+  const pages: Record<string, PageLoader> = {};
+  for (const [address, Model] of Object.entries(opts.pages ?? {})) {
+    pages[address] = async () => ({ component: empty, Model });
+  }
+  hintState.list.splice(0);
+  const shell = new Shell({
+    pages,
+    names: PAGE_NAMES,
+    placeholder: async () => ({ component: empty, Model: (await import('@/ui/placeholder')).default }),
+    storage,
+    services: { net, device },
+    onError: (e) => {
+      throw e;
+    },
+  });
+  return {
+    shell,
+    net,
+    device,
+    storage,
+    async open<M extends PageModel>(address: string, params?: Params) {
+      const entry = await shell.open(address, params);
+      if (!entry) throw new Error(`could not open ${address}`);
+      return { entry, model: entry.model as M };
+    },
+    hints: () => hintState.list.map((h) => ({ text: h.text, type: h.type, pos: h.pos })),
+  };
+}
+
+/** Lets pending promise callbacks and zero-delay timers run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+}
