@@ -3,7 +3,9 @@ import { defineConfig } from '@playwright/test';
 import { findChromium, CHROMIUM_ARGS } from './scripts/chromium.mjs';
 
 const API_PORT = Number(process.env.STANDIN_API_PORT ?? 8787);
-const APP_PORT = 4173;
+const APP_PORT = Number(process.env.APP_PORT ?? 4173);
+const SHOP_PORT = Number(process.env.STANDIN_SHOP_PORT ?? 8788);
+const OUT_DIR = process.env.APP_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,13 +27,14 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx standin/main.ts',
+      command: `npx tsx standin/main.ts`,
+      env: { STANDIN_API_PORT: String(API_PORT), STANDIN_SHOP_PORT: String(SHOP_PORT) },
       url: `http://127.0.0.1:${API_PORT}/__standin/state`,
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,
     },
     {
-      command: `npx vite preview --port ${APP_PORT} --strictPort`,
+      command: `npx vite preview --port ${APP_PORT} --strictPort --outDir ${OUT_DIR}`,
       url: `http://127.0.0.1:${APP_PORT}/index.html`,
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,
