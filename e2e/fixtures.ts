@@ -140,12 +140,22 @@ export const ctl = (scope: Page | ReturnType<Page['locator']>, name: string) => 
 export const hint = (page: Page, text?: string) =>
   text === undefined ? page.locator('[data-hint]') : page.locator('[data-hint]', { hasText: text });
 
-export const test = base.extend<{ standin: Standin }>({
+export const test = base.extend<{ standin: Standin; noPageErrors: void }>({
   standin: async ({ request }, use) => {
     const s = new Standin(request);
     await s.reset();
     await use(s);
   },
+  // Every test fails on an uncaught exception in the app.
+  noPageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await use();
+      expect(errors, 'uncaught exceptions in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
