@@ -2,6 +2,16 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 
+// What every road needs travels in one chunk; each page's view and model in one chunk of its own.
+const CORE = /\/node_modules\/(?:@vue|vue)\/|\/src\/(?:framework|net|device)\/|\/src\/(?:boot|services)\.ts|\/src\/tamu\/(?:index\.|js\/(?:common|user|validate|settings|push|names|pages|autoSize)\.ts)/;
+const PAGE = /\/src\/((?:tamu|ornesta)\/(?!js\/)[^?]+?)\.(?:vue|ts)(?:\?.*)?$/;
+
+function chunkOf(id: string): string | undefined {
+  if (CORE.test(id)) return 'core';
+  const m = PAGE.exec(id);
+  return m ? 'p-' + m[1].replace(/\//g, '-') : undefined;
+}
+
 // The start page and the shell page are the two documents of the package; every page of the app
 // is a lazily loaded chunk of the shell page.
 export default defineConfig({
@@ -16,6 +26,7 @@ export default defineConfig({
         start: fileURLToPath(new URL('./index.html', import.meta.url)),
         shell: fileURLToPath(new URL('./v-1.0.4-zh_CN-/tamu/index.html', import.meta.url)),
       },
+      output: { manualChunks: chunkOf },
     },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -159,3 +159,70 @@ export const test = base.extend<{ standin: Standin; noPageErrors: void }>({
 });
 
 export { expect };
+
+/** A picture the scripted camera draws in the page, as base64 JPEG. */
+export interface DrawnPicture {
+  width: number;
+  height: number;
+}
+
+/** What the scripted camera and share sheet do; see src/device/host.ts for the contract. */
+export interface DevicePluginScript {
+  /**
+   * Answers of camera.getPicture, in turn (the last repeats): base64 text, a picture drawn in the
+   * page, or null for a cancel. Default: one drawn picture of 640 × 480.
+   */
+  pictures?: Array<string | DrawnPicture | null>;
+  /** false: the host has no camera plug-in (the app falls back to a file input) */
+  camera?: boolean;
+  /** false: no share plug-in; 'fail': the sheet cannot open */
+  share?: boolean | 'fail';
+}
+
+/**
+ * Adds the camera and share plug-ins to the host that injectHost plays (call it after that).
+ * Calls are recorded like the others, as `camera.getPicture` and `share.share`.
+ */
+export async function injectDevicePlugins(page: Page, script: DevicePluginScript = {}): Promise<void> {
+  await page.addInitScript((s: DevicePluginScript) => {
+    const w = window as unknown as { vessoraHost?: Record<string, unknown>; __hostCalls?: Array<{ name: string; args: unknown[] }> };
+    const host = (w.vessoraHost ??= {});
+    const calls = (w.__hostCalls ??= []);
+    const draw = (p: DrawnPicture): string => {
+      const c = document.createElement('canvas');
+      c.width = p.width;
+      c.height = p.height;
+      const g = c.getContext('2d')!;
+      const grad = g.createLinearGradient(0, 0, p.width, p.height);
+      grad.addColorStop(0, '#3a7bd5');
+      grad.addColorStop(1, '#f4d03f');
+      g.fillStyle = grad;
+      g.fillRect(0, 0, p.width, p.height);
+      g.fillStyle = '#fff';
+      g.beginPath();
+      g.arc(p.width / 2, p.height / 2, Math.min(p.width, p.height) / 4, 0, Math.PI * 2);
+      g.fill();
+      return c.toDataURL('image/jpeg', 0.5).split(',')[1];
+    };
+    if (s.camera !== false) {
+      const pictures = s.pictures ?? [{ width: 640, height: 480 }];
+      let asked = 0;
+      host.camera = {
+        getPicture(options: unknown) {
+          calls.push({ name: 'camera.getPicture', args: [options] });
+          const p = pictures[Math.min(asked++, pictures.length - 1)];
+          if (p === null) return Promise.reject(new Error('cancelled'));
+          return Promise.resolve(typeof p === 'string' ? p : draw(p));
+        },
+      };
+    }
+    if (s.share !== false) {
+      host.share = {
+        share(message: unknown) {
+          calls.push({ name: 'share.share', args: [message] });
+          return s.share === 'fail' ? Promise.reject(new Error('no sheet')) : Promise.resolve();
+        },
+      };
+    }
+  }, script);
+}

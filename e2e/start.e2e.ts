@@ -23,13 +23,13 @@ test.describe('start-up', () => {
     expect(check.fields[0][1]).toBe(String(RESIDENT.id));
 
     await expect(page$(page, 'tamu/user/user')).toHaveCount(0);
-    await ctl(frame, 'button4').click();
+    await ctl(frame.locator('.tab-bar'), 'button4').click();
     const mine = page$(page, 'tamu/user/user');
     await expect(mine).toBeVisible();
     const firstId = await mine.evaluate((el) => ((el as HTMLElement & { __mark?: number }).__mark = 42));
-    await ctl(frame, 'button1').click();
+    await ctl(frame.locator('.tab-bar'), 'button1').click();
     await expect(mine).toBeHidden();
-    await ctl(frame, 'button4').click();
+    await ctl(frame.locator('.tab-bar'), 'button4').click();
     await expect(mine).toBeVisible();
     expect(await mine.evaluate((el) => (el as HTMLElement & { __mark?: number }).__mark)).toBe(firstId);
     await expect(page$(page, 'tamu/user/user')).toHaveCount(1);
@@ -42,7 +42,7 @@ test.describe('start-up', () => {
     const frame = page$(page, 'tamu/mainYK');
     await expect(frame).toBeVisible();
     await expect(frame.locator('.tab-label')).toHaveText(['首页', '便民服务', '一键服务', '我的']);
-    for (const b of ['button2', 'button3', 'button4']) await ctl(frame, b).click();
+    for (const b of ['button2', 'button3', 'button4']) await ctl(frame.locator('.tab-bar'), b).click();
     await expect(ctl(frame, 'content-1')).toBeVisible();
     await expect(frame.locator('[data-page]')).toHaveCount(1);
   });

@@ -5,7 +5,7 @@ execSync('npx vite build', { stdio: 'inherit' });
 
 const children = [
   spawn('npx', ['tsx', 'standin/main.ts'], { stdio: 'inherit' }),
-  spawn('npx', ['vite', 'preview', '--port', '4173', '--strictPort'], { stdio: ['ignore', 'ignore', 'inherit'] }),
+  spawn('npx', ['vite', 'preview', '--port', '4173', '--strictPort', '--bypass-lock'], { stdio: ['ignore', 'ignore', 'inherit'] }),
 ];
 
 setTimeout(() => {

@@ -8,17 +8,19 @@ import { pageTable } from './tamu/js/pages';
 import { PAGE_NAMES } from './tamu/js/names';
 import { installAutoSize } from './tamu/js/autoSize';
 import { USER_KEY } from './tamu/js/user';
+import IndexView from './tamu/index.vue';
+import IndexModel from './tamu/index';
 import './services';
 
 installAutoSize();
 
 const pages = pageTable();
+pages['tamu/index'] = async () => ({ component: IndexView, Model: IndexModel });
 const store = deviceStore();
-// Start fetching the pages the start-up road will show at once, instead of one after another.
+// Start fetching the pages the start-up road shows next while the shell page starts.
 const warm = (address: string) => void pages[address]?.().catch(() => undefined);
-warm('tamu/index');
-if (store.getItem(USER_KEY)) ['tamu/main', 'tamu/home'].forEach(warm);
-else warm('tamu/login');
+const stored = store.getItem(USER_KEY) !== null;
+if (!stored) warm('tamu/login');
 
 const shell = new Shell({
   pages,
@@ -32,4 +34,9 @@ const shell = new Shell({
 });
 
 createApp(App, { shell }).mount('#app');
-void shell.start('tamu/index');
+// With a stored login the check goes out first; the frame's pages load while it travels.
+void shell.start('tamu/index').then(() => {
+  // The shell page's own overlay has taken over from the one painted with the document.
+  document.getElementById('boot-overlay')?.remove();
+  if (stored) ['tamu/main', 'tamu/home'].forEach(warm);
+});

@@ -7,6 +7,7 @@ import type { Device } from '@/device/device';
 import type { PageModelClass, Params, PageEntry, PageModel } from '@/framework/page';
 import { hintState } from '@/framework/hints';
 import { PAGE_NAMES } from '@/tamu/js/names';
+import PlaceholderModel from '@/ui/placeholder';
 import '@/services';
 
 export interface SentRequest {
@@ -107,7 +108,7 @@ export function testWorld(opts: { pages?: Record<string, PageModelClass>; device
   const shell = new Shell({
     pages,
     names: PAGE_NAMES,
-    placeholder: async () => ({ component: empty, Model: (await import('@/ui/placeholder')).default }),
+    placeholder: async () => ({ component: empty, Model: PlaceholderModel }),
     storage,
     services: { net, device },
     onError: (e) => {

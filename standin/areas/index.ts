@@ -1,7 +1,13 @@
 import type { Area } from '../area';
 import account from './account';
+import personal from './personal';
+import home from './home';
+import register from './register';
 
 // Every area the stand-in serves; each later area adds its import and one entry here.
 export const areas: ReadonlyArray<Area<unknown>> = [
   account,
+  personal,
+  home,
+  register,
 ];

@@ -70,7 +70,7 @@ export function createCommon(ctx: PageContext, bases: Bases = tamuBases) {
     const user = shellUser(ctx);
     if (!user) {
       // Nothing to re-check without a user: the login page is the only way on.
-      void ctx.shell.open('login');
+      await ctx.shell.open('login');
       return;
     }
     const r = await ctx.net.post(apiPath + '/api/user/valid', { uid: user.id as string, v: user.v as string }, { wait: true });
@@ -83,7 +83,7 @@ export function createCommon(ctx: PageContext, bases: Bases = tamuBases) {
       setUser(ctx, a.user);
       showMsg('用户验证成功，请重新操作！', 'info', 'middle');
     } else {
-      void ctx.shell.open('login');
+      await ctx.shell.open('login');
     }
   }
 

@@ -1,0 +1,336 @@
+// `npm run bench`: builds the app and the floor page, starts the stand-in, and times the roads of
+// scenarios.mjs in headless Chromium on a throttled phone; prints a table and writes
+// results/latest.json. See bench/README.md.
+import { chromium } from '@playwright/test';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import {
+  APP, APP_DIR, FLOOR, FLOOR_DIR, PORTS, RESULTS, PHONE, CPU_RATE, CHROMIUM_ARGS,
+  buildApp, buildFloor, checkPortsFree, chromiumPath, cleanup, fileOf, onCleanup, serveStatic, standinReset, startStandin,
+} from './lib.mjs';
+import { SCENARIOS, TARGETS } from './scenarios.mjs';
+
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+const RUN_TIMEOUT_MS = 20_000;
+/** How long to keep watching after done, to show what was still on its way in the timeline. */
+const AFTER_MS = 800;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'];
+const SITES = { app: { base: APP, dir: APP_DIR }, floor: { base: FLOOR, dir: FLOOR_DIR } };
+
+// Runs in every document of the road. The first document notes the navigation start (its time
+// origin) and seeds the store; each document then checks once a frame whether the road is done.
+function probe({ seed, visible, hidden }) {
+  if (!sessionStorage.getItem('__benchT0')) {
+    sessionStorage.setItem('__benchT0', String(performance.timeOrigin));
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+  }
+  const t0 = Number(sessionStorage.getItem('__benchT0'));
+  let longTaskMs = 0;
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) longTaskMs += e.duration;
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    /* no long-task timing */
+  }
+  const shown = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const done = () =>
+    [...document.querySelectorAll(visible)].some(shown) &&
+    hidden.every((sel) => ![...document.querySelectorAll(sel)].some(shown));
+  const tick = () => {
+    if (!done()) {
+      requestAnimationFrame(tick);
+      return;
+    }
+    const at = performance.now();
+    window.__benchDone = { at, t0, origin: performance.timeOrigin, ms: performance.timeOrigin + at - t0, longTaskMs };
+    window.__benchReport?.();
+  };
+  requestAnimationFrame(tick);
+}
+
+function collect() {
+  const d = window.__benchDone;
+  const nav = performance.getEntriesByType('navigation')[0];
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+  return {
+    ...d,
+    docStart: d.origin - d.t0,
+    nav: nav && { responseEnd: nav.responseEnd, domInteractive: nav.domInteractive, dcl: nav.domContentLoadedEventEnd },
+    fcp: fcp?.startTime,
+    resources: performance.getEntriesByType('resource').map((e) => ({
+      url: e.name,
+      kind: e.initiatorType,
+      start: e.startTime,
+      end: e.responseEnd,
+    })),
+  };
+}
+
+const gzipCache = new Map();
+function sizesOf(file) {
+  let s = gzipCache.get(file);
+  if (!s) {
+    const buf = readFileSync(file);
+    s = { raw: buf.length, gzip: gzipSync(buf, { level: 9 }).length };
+    gzipCache.set(file, s);
+  }
+  return s;
+}
+
+const isAsset = (url) => /\.(?:js|css)(?:\?|$)/.test(new URL(url).pathname);
+
+async function runOnce(browser, sc, tracePath) {
+  await standinReset();
+  const seed = sc.seed ? await sc.seed() : {};
+  const site = SITES[sc.site];
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    let reported;
+    const doneSeen = new Promise((r) => (reported = r));
+    await page.exposeFunction('__benchReport', () => reported());
+    await page.addInitScript(probe, { seed, visible: sc.done.visible, hidden: sc.done.hidden ?? [] });
+    if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: true, categories: TRACE_CATEGORIES });
+    let timer;
+    const timeout = new Promise((_, rej) => {
+      timer = setTimeout(() => rej(new Error(`not done within ${RUN_TIMEOUT_MS} ms (${page.url()})`)), RUN_TIMEOUT_MS);
+    });
+    try {
+      await Promise.race([page.goto(site.base + sc.url, { waitUntil: 'commit' }).then(() => doneSeen), timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+    await page.waitForTimeout(AFTER_MS);
+    const r = await page.evaluate(collect);
+    if (tracePath) await browser.stopTracing();
+    // Times relative to the navigation start of the first document.
+    const rel = (t) => (t === undefined ? undefined : r.docStart + t);
+    const timeline = r.resources.map((e) => {
+      const asset = e.url.startsWith(site.base) && isAsset(e.url);
+      const file = asset ? fileOf(site.dir, new URL(e.url).pathname) : null;
+      return {
+        path: e.url.startsWith(site.base) ? new URL(e.url).pathname : e.url,
+        kind: e.kind,
+        start: rel(e.start),
+        end: rel(e.end),
+        before: e.end > 0 && e.end <= r.at,
+        ...(file ? sizesOf(file) : {}),
+      };
+    });
+    const loaded = timeline.filter((e) => e.before && e.gzip !== undefined);
+    return {
+      ms: r.ms,
+      gzip: loaded.reduce((n, e) => n + e.gzip, 0),
+      raw: loaded.reduce((n, e) => n + e.raw, 0),
+      files: loaded.length,
+      longTaskMs: r.longTaskMs,
+      docStart: r.docStart,
+      fcp: rel(r.fcp),
+      nav: r.nav && { responseEnd: rel(r.nav.responseEnd), domInteractive: rel(r.nav.domInteractive), dcl: rel(r.nav.dcl) },
+      timeline,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const kb = (n) => (n / 1024).toFixed(1);
+const pad = (s, n) => String(s).padEnd(n);
+const lpad = (s, n) => String(s).padStart(n);
+
+function summarise(sc, runs) {
+  const ok = runs.filter((r) => !r.error);
+  if (ok.length === 0) return { name: sc.name, title: sc.title, error: runs[0]?.error ?? 'no runs', runs };
+  const ms = median(ok.map((r) => r.ms));
+  // The run whose time is nearest the median stands for the road in the timeline.
+  const typical = ok.reduce((a, b) => (Math.abs(b.ms - ms) < Math.abs(a.ms - ms) ? b : a));
+  return {
+    name: sc.name,
+    title: sc.title,
+    url: sc.url,
+    done: sc.done,
+    ms,
+    msMin: Math.min(...ok.map((r) => r.ms)),
+    msMax: Math.max(...ok.map((r) => r.ms)),
+    gzip: median(ok.map((r) => r.gzip)),
+    raw: median(ok.map((r) => r.raw)),
+    files: median(ok.map((r) => r.files)),
+    longTaskMs: median(ok.map((r) => r.longTaskMs)),
+    okRuns: ok.length,
+    failedRuns: runs.length - ok.length,
+    errors: runs.filter((r) => r.error).map((r) => r.error),
+    typical,
+    runs: runs.map(({ timeline: _t, ...r }) => r),
+  };
+}
+
+function printTimeline(s) {
+  const t = s.typical;
+  console.log(`\n${s.name} — run at ${t.ms.toFixed(0)} ms (done at ▶)`);
+  console.log(`  last document starts +${t.docStart.toFixed(0)} ms` +
+    (t.nav ? `, response end +${t.nav.responseEnd.toFixed(0)}, DOMContentLoaded end +${t.nav.dcl.toFixed(0)}` : '') +
+    (t.fcp !== undefined ? `, first paint +${t.fcp.toFixed(0)}` : ''));
+  const rows = [...t.timeline].sort((a, b) => a.start - b.start);
+  let marked = false;
+  for (const e of rows) {
+    if (!marked && e.start > t.ms) {
+      console.log(`  ▶ ${t.ms.toFixed(0)} ms`);
+      marked = true;
+    }
+    const size = e.gzip !== undefined ? `${kb(e.gzip)} KB gz` : '';
+    console.log(`  ${lpad('+' + e.start.toFixed(0), 6)} → ${lpad(e.end.toFixed(0), 5)}  ${pad(e.kind, 14)} ${pad(size, 11)} ${e.path}${e.before ? '' : '   (after done)'}`);
+  }
+  if (!marked) console.log(`  ▶ ${t.ms.toFixed(0)} ms`);
+}
+
+async function main() {
+  const started = Date.now();
+  const scenarios = SCENARIOS.filter((s) => !s.when || s.when());
+  const skipped = SCENARIOS.filter((s) => s.when && !s.when()).map((s) => s.name);
+  await checkPortsFree(Object.values(PORTS));
+
+  console.log('bench: building the app and the floor page …');
+  buildApp();
+  buildFloor();
+
+  console.log('bench: starting the stand-in and the static servers …');
+  await startStandin();
+  await serveStatic(APP_DIR, PORTS.app);
+  await serveStatic(FLOOR_DIR, PORTS.floor);
+
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  onCleanup(() => browser.close());
+  const version = browser.version();
+  console.log(`bench: Chromium ${version}, CPU ×${CPU_RATE} slower, ${PHONE.viewport.width}×${PHONE.viewport.height} touch, ${RUNS} cold runs per road (+1 warm-up)`);
+
+  // One discarded round first (the browser's own start-up), then the roads in turn, so that a
+  // drifting machine affects them all alike.
+  // A road that fails its warm-up is not run again: it would only time out RUNS more times.
+  const runs = Object.fromEntries(scenarios.map((s) => [s.name, []]));
+  const live = [];
+  for (const sc of scenarios) {
+    try {
+      await runOnce(browser, sc);
+      live.push(sc);
+    } catch (e) {
+      runs[sc.name].push({ error: String(e?.message ?? e) });
+      console.log(`  ${sc.name}: warm-up failed, left out: ${e?.message ?? e}`);
+    }
+  }
+  for (let i = 0; i < RUNS; i++) {
+    for (const sc of live) {
+      try {
+        runs[sc.name].push(await runOnce(browser, sc));
+      } catch (e) {
+        runs[sc.name].push({ error: String(e?.message ?? e) });
+      }
+    }
+    process.stdout.write(`  round ${i + 1}/${RUNS}\r`);
+  }
+  process.stdout.write('\n');
+
+  // BENCH_TRACE=<road>[,<road>…]: one more run of each, recorded for the browser's performance panel.
+  const traced = [];
+  for (const name of (process.env.BENCH_TRACE ?? '').split(',').filter(Boolean)) {
+    const sc = scenarios.find((s) => s.name === name);
+    if (!sc) throw new Error(`BENCH_TRACE: no road ${name}`);
+    mkdirSync(RESULTS, { recursive: true });
+    await runOnce(browser, sc, join(RESULTS, `trace-${name}.json`));
+    traced.push(`bench/results/trace-${name}.json`);
+  }
+
+  const summaries = scenarios.map((s) => summarise(s, runs[s.name]));
+  const floor = summaries.find((s) => s.name === 'floor' && !s.error);
+  for (const s of summaries) {
+    if (s.error || !floor) continue;
+    s.vsFloor = { ms: s.ms / floor.ms, gzip: s.gzip / floor.gzip };
+  }
+
+  const head = ['road', 'done ms', 'min–max', '×floor', 'JS+CSS gzip KB', 'raw KB', '×floor', 'files', 'long tasks ms'];
+  const rows = summaries.map((s) =>
+    s.error
+      ? [s.name, `FAILED: ${s.error}`]
+      : [
+          s.name,
+          s.ms.toFixed(0),
+          `${s.msMin.toFixed(0)}–${s.msMax.toFixed(0)}`,
+          s.vsFloor ? s.vsFloor.ms.toFixed(2) : '-',
+          kb(s.gzip),
+          kb(s.raw),
+          s.vsFloor ? s.vsFloor.gzip.toFixed(2) : '-',
+          String(s.files),
+          s.longTaskMs.toFixed(0) + (s.failedRuns ? `  (${s.failedRuns} runs failed)` : ''),
+        ],
+  );
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.filter((r) => r.length > 2).map((r) => r[i].length)));
+  console.log('\n' + head.map((h, i) => (i ? lpad(h, widths[i]) : pad(h, widths[i]))).join('  '));
+  for (const r of rows) {
+    console.log(r.length === 2 ? `${pad(r[0], widths[0])}  ${r[1]}` : r.map((c, i) => (i ? lpad(c, widths[i]) : pad(c, widths[i]))).join('  '));
+  }
+  if (skipped.length) console.log(`(left out, page not built yet: ${skipped.join(', ')})`);
+
+  const checks = [];
+  for (const s of summaries) {
+    const t = TARGETS[s.name];
+    if (!t || s.error) continue;
+    if (t.gzipMax !== undefined) checks.push({ road: s.name, what: 'JS+CSS gzip before done', value: s.gzip, limit: t.gzipMax, ok: s.gzip <= t.gzipMax, show: `${kb(s.gzip)} KB ≤ ${kb(t.gzipMax)} KB` });
+    if (t.floorRatioMax !== undefined && s.vsFloor) checks.push({ road: s.name, what: 'time ÷ floor time', value: s.vsFloor.ms, limit: t.floorRatioMax, ok: s.vsFloor.ms <= t.floorRatioMax, show: `${s.vsFloor.ms.toFixed(2)} ≤ ${t.floorRatioMax}` });
+  }
+  if (checks.length) {
+    console.log('\ntargets');
+    for (const c of checks) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
+  }
+
+  console.log('\ntimelines (the run nearest the median; sizes gzip -9 of the built files)');
+  for (const s of summaries) if (!s.error) printTimeline(s);
+
+  mkdirSync(RESULTS, { recursive: true });
+  const out = {
+    at: new Date().toISOString(),
+    settings: {
+      runs: RUNS,
+      cpuThrottling: CPU_RATE,
+      phone: PHONE,
+      chromium: version,
+      node: process.version,
+      cpus: cpus().length,
+      sizes: 'gzip level 9 (zlib) of each built .js/.css file whose response ended before done; raw = uncompressed',
+      times: 'ms from the navigation start of /index.html to the first animation frame in which done holds',
+    },
+    skipped,
+    roads: Object.fromEntries(summaries.map((s) => [s.name, s])),
+    targets: checks,
+  };
+  writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(out, null, 2) + '\n');
+  if (traced.length) console.log(`bench: traces in ${traced.join(', ')}`);
+  console.log(`\nbench: wrote bench/results/latest.json in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return summaries.some((s) => s.error) ? 1 : 0;
+}
+
+let code = 1;
+const watchdog = setTimeout(() => {
+  console.error('bench: taking too long, stopping');
+  void cleanup().finally(() => process.exit(1));
+}, 6 * 60_000);
+watchdog.unref();
+try {
+  code = await main();
+} catch (e) {
+  console.error(`bench: ${e?.stack ?? e}`);
+} finally {
+  await cleanup();
+}
+process.exit(code);

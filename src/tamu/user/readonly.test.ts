@@ -1,0 +1,128 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PageModel } from '@/framework/page';
+import { settle, testWorld, type TestWorld } from '@/testing/fakes';
+import MsgModel from './msg';
+import MyAddressModel from './myaddress';
+import JfModel, { POINTS_CLOSED } from './jf';
+import JfsmModel from './jfsm';
+
+const resident = { id: 1001, v: 'v1', name: '李明' };
+const LOAD_FAILED = { text: '加载数据失败', type: 'danger', pos: 'middle' };
+class Page extends PageModel {}
+
+let w: TestWorld;
+beforeEach(async () => {
+  w = testWorld({
+    pages: { 'tamu/main': Page, 'tamu/user/msg': MsgModel, 'tamu/user/myaddress': MyAddressModel, 'tamu/user/jf': JfModel, 'tamu/user/jfsm': JfsmModel, 'tamu/login': Page },
+  });
+  w.shell.vars.user = { ...resident };
+  await w.open('tamu/main');
+});
+
+async function open<M extends PageModel>(address: string): Promise<M> {
+  const { model } = await w.open<M>(address);
+  await settle();
+  return model;
+}
+
+describe('notifications', () => {
+  it('lists the rows in the background and closes from its back control', async () => {
+    w.net.on('/api/notify/get_notify', { datas: [{ title: 'a' }, { title: 'b' }] });
+    const m = await open<MsgModel>('tamu/user/msg');
+    expect(w.net.sent[0].fields).toEqual([['user_id', '1001']]);
+    expect(w.net.sent[0].opts).toMatchObject({ timeout: 3000 });
+    expect(w.net.sent[0].opts.wait).toBeFalsy();
+    expect(m.msgDta.rows.map((r) => r.title)).toEqual(['a', 'b']);
+    m.backBtnClick();
+    expect(w.shell.top?.address).toBe('tamu/main');
+  });
+
+  it.each([
+    ['the empty text', { datas: '' }], ['0', { datas: 0 }], ['null', { datas: null }], ['a failure', { ok: false, reason: 'timeout' }],
+  ])('with %s leaves the list empty, without a hint', async (_n, answer) => {
+    w.net.on('/api/notify/get_notify', answer);
+    const m = await open<MsgModel>('tamu/user/msg');
+    expect([m.msgDta.length, m.loaded]).toEqual([0, true]);
+    expect(w.hints()).toEqual([]);
+  });
+});
+
+describe('delivery addresses', () => {
+  it('waits for the resident’s addresses', async () => {
+    w.net.on('/api/user/get_address', { datas: { user_address: [{ address_id: 1, is_default: '1' }] } });
+    const m = await open<MyAddressModel>('tamu/user/myaddress');
+    expect(w.net.sent[0].fields).toEqual([['user_id', '1001']]);
+    expect(w.net.sent[0].opts).toMatchObject({ timeout: 3000, wait: true });
+    expect(m.adsDta.length).toBe(1);
+    expect(m.isDefault(m.adsDta.rows[0])).toBe(true);
+  });
+
+  it('a failure hints "加载数据失败" and leaves the list empty', async () => {
+    w.net.fail('/api/user/get_address', 'timeout');
+    const m = await open<MyAddressModel>('tamu/user/myaddress');
+    expect(m.adsDta.length).toBe(0);
+    expect(w.hints()).toEqual([LOAD_FAILED]);
+  });
+
+  it('built without a user opens the login page over itself', async () => {
+    w.shell.vars.user = false;
+    await open('tamu/user/myaddress');
+    expect(w.shell.stack.map((e) => e.address)).toEqual(['tamu/main', 'tamu/user/myaddress', 'tamu/login']);
+    expect(w.net.sent).toHaveLength(0);
+  });
+});
+
+describe('points', () => {
+  beforeEach(() => {
+    w.net.on('/api/user/get_integral_version', { datas: { integral_info: [{ integral: 1280 }] } });
+    w.net.on('/api/integral/getIntegralLogList', { datas: [{ remark: '缴纳物业费', integral: '+120' }] });
+  });
+
+  it.each([
+    ['the stored room', '302', '302'],
+    ['an empty room id without one', null, ''],
+  ])('asks for the points and for the log of %s', async (_n, stored, room) => {
+    if (stored !== null) w.storage.setItem('add', stored);
+    const m = await open<JfModel>('tamu/user/jf');
+    expect(w.net.sent.map((r) => [r.path, r.fields, r.opts.wait, r.opts.timeout])).toEqual([
+      ['/api/user/get_integral_version', [['user_id', '1001']], true, 3000],
+      ['/api/integral/getIntegralLogList', [['room_id', room]], true, 3000],
+    ]);
+    expect([m.points, m.history.length]).toEqual(['1280', 1]);
+  });
+
+  it('each failed load hints "加载数据失败" and leaves its data set empty', async () => {
+    w.net.fail('/api/integral/getIntegralLogList');
+    const m = await open<JfModel>('tamu/user/jf');
+    expect([m.points, m.history.length]).toEqual(['1280', 0]);
+    expect(w.hints()).toEqual([LOAD_FAILED]);
+  });
+
+  it('opens the rules; the second control only hints', async () => {
+    const m = await open<JfModel>('tamu/user/jf');
+    m.button2Click();
+    await settle();
+    expect(w.hints()).toEqual([{ text: POINTS_CLOSED, type: 'danger', pos: 'middle' }]);
+    expect(w.shell.top?.address).toBe('tamu/user/jf');
+    m.button1Click();
+    await settle();
+    expect(w.shell.top?.address).toBe('tamu/user/jfsm');
+  });
+});
+
+describe('points rules', () => {
+  it('shows the rules text of the first row only', async () => {
+    w.net.on('/api/user/get_integral', { datas: { integral_info: [{ integral_des: '<p>一</p>' }, { integral_des: '<p>二</p>' }] } });
+    const m = await open<JfsmModel>('tamu/user/jfsm');
+    expect(w.net.sent[0].fields).toEqual([['user_id', '1001']]);
+    expect(w.net.sent[0].opts).toMatchObject({ timeout: 3000, wait: true });
+    expect(m.content).toBe('<p>一</p>');
+  });
+
+  it('a failure hints "加载数据失败" and shows no rules', async () => {
+    w.net.fail('/api/user/get_integral');
+    const m = await open<JfsmModel>('tamu/user/jfsm');
+    expect(m.content).toBe('');
+    expect(w.hints()).toEqual([LOAD_FAILED]);
+  });
+});
