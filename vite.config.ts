@@ -1,9 +1,9 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 
 // What every road needs travels in one chunk; each page's view and model in one chunk of its own.
-const CORE = /\/node_modules\/(?:@vue|vue)\/|\/src\/(?:framework|net|device)\/|\/src\/(?:boot|services)\.ts|\/src\/tamu\/(?:index\.|js\/(?:common|user|validate|settings|push|names|pages|autoSize)\.ts)/;
+const CORE = /\/node_modules\/(?:@vue|vue)\/|\/src\/(?:framework|net)\/|\/src\/device\/(?:device|host)\.ts|\/src\/(?:boot|services)\.ts|\/src\/tamu\/(?:index\.|js\/(?:common|user|validate|settings|push|names|pages|autoSize)\.ts)/;
 const PAGE = /\/src\/((?:tamu|ornesta)\/(?!js\/)[^?]+?)\.(?:vue|ts)(?:\?.*)?$/;
 
 function chunkOf(id: string): string | undefined {
@@ -12,11 +12,34 @@ function chunkOf(id: string): string | undefined {
   return m ? 'p-' + m[1].replace(/\//g, '-') : undefined;
 }
 
+// The login page is what a fresh start shows first: the shell page fetches it beside its own script.
+function preloadStartPages(names: string[]): Plugin {
+  return {
+    name: 'preload-start-pages',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('tamu/index.html')) return [];
+        return Object.values(ctx.bundle)
+          .filter((c) => c.type === 'chunk' && names.includes(c.name))
+          .map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '../../' + c.fileName }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 // The start page and the shell page are the two documents of the package; every page of the app
 // is a lazily loaded chunk of the shell page.
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), preloadStartPages(['p-tamu-login'])],
+  // Every component is written with <script setup>: the options API is not shipped.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
