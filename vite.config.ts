@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 
@@ -21,9 +21,16 @@ function preloadStartPages(names: string[]): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle || !ctx.filename.endsWith('tamu/index.html')) return [];
-        return Object.values(ctx.bundle)
-          .filter((c) => c.type === 'chunk' && names.includes(c.name))
-          .map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '../../' + c.fileName }, injectTo: 'head' as const }));
+        const tags: HtmlTagDescriptor[] = [];
+        for (const c of Object.values(ctx.bundle)) {
+          if (c.type !== 'chunk' || !names.includes(c.name)) continue;
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '../../' + c.fileName }, injectTo: 'head' });
+          // Its styles too, so that opening the page does not wait for them.
+          for (const css of c.viteMetadata?.importedCss ?? []) {
+            tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: '../../' + css }, injectTo: 'head' });
+          }
+        }
+        return tags;
       },
     },
   };

@@ -1,7 +1,7 @@
 // `node bench/lighthouse.mjs [road…]`: Lighthouse (mobile settings: simulated slow 4G and 4× CPU)
 // on the built app against the stand-in, in the Chromium on PATH. Roads: home (stored login, the
 // default) and login. Reports go to bench/results/lighthouse-<road>.report.{html,json}.
-// Lighthouse is not a dependency of the project; see bench/README.md.
+// Lighthouse is pinned in the project's dev dependencies; see bench/README.md.
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
