@@ -1,8 +1,8 @@
 import { PageModel, type PageContext } from '@/framework/page';
 import { isTrue, rec } from '@/net/answer';
 import { errorMsg, tamuCommon, type Common } from './js/common';
-import { isEmpty, isMobile } from './js/validate';
-import { checkCaptcha, CodeTimer, CODE_RESET, getCaptcha } from './js/smscode';
+import { isMobile } from './js/validate';
+import { CodeTimer, CODE_RESET, confirmCode, sendCode } from './js/smscode';
 
 export type PasswordField = 'pwd' | 'password1';
 
@@ -13,7 +13,6 @@ export default class PasswordModel extends PageModel {
   btnEnabled = true;
   readonly timer: CodeTimer;
   private readonly util: Common;
-  private sending = false;
   private busy = false;
   private closed = false;
 
@@ -52,17 +51,7 @@ export default class PasswordModel extends PageModel {
       this.util.showMsg('手机号码格式有误！', 'danger', 'middle');
       return;
     }
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      const a = await getCaptcha(this.ctx, mobile, CODE_RESET);
-      if (!a.ok) this.ctx.hints.show(errorMsg, 'danger');
-      // Any falsy state means no code went out: no wait for a code that will never come.
-      else if (!a.state) this.ctx.hints.show(a.msg, 'danger');
-      else this.timer.start(() => this.timerTimer());
-    } finally {
-      this.sending = false;
-    }
+    await this.timer.send(() => sendCode(this.ctx, mobile, CODE_RESET, false), () => this.timerTimer());
   }
 
   timerTimer(): void {
@@ -71,22 +60,9 @@ export default class PasswordModel extends PageModel {
 
   async vcodeBlur(): Promise<void> {
     const { mobile, vcode } = this.form;
-    if (isEmpty(vcode)) {
-      this.ctx.hints.show('请输入验证码！', 'danger');
-      return;
-    }
-    const a = await checkCaptcha(this.ctx, mobile, CODE_RESET, vcode);
-    if (!a.ok) {
-      this.ctx.hints.show(errorMsg, 'danger');
-      return;
-    }
-    if (!a.state) {
-      this.ctx.hints.show(a.msg, 'danger');
-      return;
-    }
+    const confirmed = await confirmCode(this.ctx, mobile, CODE_RESET, vcode);
     // The confirmation holds only for what was checked; an edit while the check ran forgets it.
-    if (this.form.mobile === mobile && this.form.vcode === vcode) this.isvcode = true;
-    this.ctx.hints.show(a.msg);
+    if (confirmed && this.form.mobile === mobile && this.form.vcode === vcode) this.isvcode = true;
   }
 
   password1Blur(): void {

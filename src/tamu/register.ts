@@ -6,7 +6,7 @@ import { errorMsg, tamuCommon, type Common, type ParamEntry } from './js/common'
 import { isEmpty, isMobile } from './js/validate';
 import { placeOf, setUser, type UserRecord } from './js/user';
 import { regdistForm, type DistField, type DistKey, type RegdistForm } from './js/regdist';
-import { checkCaptcha, CodeTimer, CODE_REGISTER, getCaptcha } from './js/smscode';
+import { checkCaptcha, CodeTimer, CODE_REGISTER, confirmCode, sendCode } from './js/smscode';
 
 /** The identity value of the owner; every other identity picks a room and proves the owner's phone. */
 export const OWNER = '15';
@@ -21,7 +21,6 @@ export default class RegisterModel extends PageModel {
   readonly timer: CodeTimer;
   private readonly util: Common;
   private readonly dist: RegdistForm;
-  private sending = false;
   private busy = false;
   private closed = false;
 
@@ -88,20 +87,7 @@ export default class RegisterModel extends PageModel {
       this.ctx.hints.show('手机号码格式有误', 'danger');
       return;
     }
-    // One tap, one code: the button stays enabled until the answer is in.
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      const a = await getCaptcha(this.ctx, mobile, CODE_REGISTER);
-      if (!a.ok) this.ctx.hints.show(errorMsg, 'danger');
-      else if (!a.state) this.ctx.hints.show(a.msg, 'danger');
-      else {
-        this.ctx.hints.show(a.msg);
-        this.timer.start(() => this.timerTimer());
-      }
-    } finally {
-      this.sending = false;
-    }
+    await this.timer.send(() => sendCode(this.ctx, mobile, CODE_REGISTER, true), () => this.timerTimer());
   }
 
   timerTimer(): void {
@@ -110,14 +96,7 @@ export default class RegisterModel extends PageModel {
 
   /** Only informs: registration checks the code again. */
   async vcodeBlur(): Promise<void> {
-    if (isEmpty(this.form.vcode)) {
-      this.ctx.hints.show('请输入验证码！', 'danger');
-      return;
-    }
-    const a = await checkCaptcha(this.ctx, this.form.mobile, CODE_REGISTER, this.form.vcode);
-    if (!a.ok) this.ctx.hints.show(errorMsg, 'danger');
-    else if (a.state) this.ctx.hints.show(a.msg);
-    else this.ctx.hints.show(a.msg, 'danger');
+    await confirmCode(this.ctx, this.form.mobile, CODE_REGISTER, this.form.vcode);
   }
 
   backClick(): void {

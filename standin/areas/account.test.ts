@@ -1,24 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandin, type RunningStandin } from '../server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { send, useStandin } from '../testing';
 import { seedAccount, visitorMobile } from './account';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin({ apiPort: 0, shopPort: 0, quiet: true });
-});
-afterAll(() => s.close());
-beforeEach(() => fetch(`${s.apiUrl}/__standin/reset`, { method: 'POST' }));
+const s = useStandin();
 
-async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${s.apiUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as Record<string, unknown>;
-}
+const post = (path: string, fields: Record<string, string>) => send(s.apiUrl + path, fields);
 
 async function users(): Promise<Array<Record<string, unknown>>> {
   const state = (await (await fetch(`${s.apiUrl}/__standin/state`)).json()) as {

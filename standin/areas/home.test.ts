@@ -1,28 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type RunningStandin } from '../server';
+import { describe, expect, it } from 'vitest';
+import { send, useStandin, type Answer } from '../testing';
 import { SALE_STARTS_AFTER_MS, localTimeText, seedHome } from './home';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin({ apiPort: 0, shopPort: 0, quiet: true });
-});
-afterAll(() => s.close());
-beforeEach(() => fetch(`${s.apiUrl}/__standin/reset`, { method: 'POST' }));
+const s = useStandin();
 
-type Answer = Record<string, unknown>;
-
-async function send(url: string, fields: Record<string, string> = {}): Promise<unknown> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  expect(res.status).toBe(200);
-  return res.json();
-}
-const post = (path: string, fields: Record<string, string> = {}) => send(s.apiUrl + path, fields) as Promise<Answer>;
-const mall = (op: string) => send(`${s.shopUrl}/mobile/index.php?act=goods&op=${op}`, { lp_id: '11' }) as Promise<Answer>;
+const post = (path: string, fields: Record<string, string> = {}) => send(s.apiUrl + path, fields);
+const mall = (op: string) => send(`${s.shopUrl}/mobile/index.php?act=goods&op=${op}`, { lp_id: '11' });
 async function control(name: string, body: unknown): Promise<Response> {
   return fetch(`${s.apiUrl}/__standin/home/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 }

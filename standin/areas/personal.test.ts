@@ -1,26 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type RunningStandin } from '../server';
+import { describe, expect, it } from 'vitest';
+import { send, useStandin, type Answer } from '../testing';
 import { jpegSize } from './personal';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin({ apiPort: 0, shopPort: 0, quiet: true });
-});
-afterAll(() => s.close());
-beforeEach(() => fetch(`${s.apiUrl}/__standin/reset`, { method: 'POST' }));
+const s = useStandin();
 
-type Answer = Record<string, unknown>;
-
-async function send(url: string, fields: Array<[string, string]>): Promise<Answer> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as Answer;
-}
 const post = (path: string, fields: Array<[string, string]>) => send(s.apiUrl + path, fields);
 const mall = (op: string, fields: Array<[string, string]>) => send(`${s.shopUrl}/mobile/index.php?act=order&op=${op}`, fields);
 async function control(name: string, data: unknown): Promise<Answer> {

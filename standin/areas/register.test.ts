@@ -1,23 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type RunningStandin } from '../server';
+import { describe, expect, it } from 'vitest';
+import { send, useStandin } from '../testing';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin({ apiPort: 0, shopPort: 0, quiet: true });
-});
-afterAll(() => s.close());
-beforeEach(() => fetch(`${s.apiUrl}/__standin/reset`, { method: 'POST' }));
+const s = useStandin();
 
-type Answer = Record<string, unknown>;
-
-async function send(url: string, fields?: Record<string, string>): Promise<Answer> {
-  const res = await fetch(url, fields === undefined
-    ? undefined
-    : { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() });
-  expect(res.status).toBe(200);
-  return (await res.json()) as Answer;
-}
 const get = (path: string) => send(s.apiUrl + path);
 const post = (path: string, fields: Record<string, string>) => send(s.apiUrl + path, fields);
 const mall = (op: string, fields: Record<string, string>) => send(`${s.shopUrl}/mobile/index.php?act=login&op=${op}`, fields);

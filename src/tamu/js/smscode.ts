@@ -2,7 +2,8 @@ import { markRaw } from 'vue';
 import type { PageContext } from '@/framework/page';
 import type { PageClock } from '@/framework/clock';
 import { rec, text } from '@/net/answer';
-import { mallUrl, shopPath } from './common';
+import { errorMsg, mallUrl, shopPath } from './common';
+import { isEmpty } from './validate';
 
 // SMS codes of registration and password reset: the mall's `login` group sends and checks them,
 // and the code button counts down before a code may be asked again.
@@ -55,6 +56,37 @@ export function checkCaptcha(ctx: Pick<PageContext, 'net'>, mobile: string, type
   ]);
 }
 
+type Reporting = Pick<PageContext, 'net' | 'hints'>;
+
+/**
+ * Asks for a code and tells what came of it: a failure or refusal as a danger hint, the mall's
+ * text of a sent code as a plain hint when `announce`. True when a code went out.
+ */
+export async function sendCode(ctx: Reporting, mobile: string, type: CodeUse, announce: boolean): Promise<boolean> {
+  const a = await getCaptcha(ctx, mobile, type);
+  if (!a.ok) ctx.hints.show(errorMsg, 'danger');
+  // Any falsy state means no code went out: no wait for a code that will never come.
+  else if (!a.state) ctx.hints.show(a.msg, 'danger');
+  else {
+    if (announce) ctx.hints.show(a.msg);
+    return true;
+  }
+  return false;
+}
+
+/** Checks the typed code and tells the outcome as a hint. True when the mall confirmed it. */
+export async function confirmCode(ctx: Reporting, mobile: string, type: CodeUse, captcha: string): Promise<boolean> {
+  if (isEmpty(captcha)) {
+    ctx.hints.show('请输入验证码！', 'danger');
+    return false;
+  }
+  const a = await checkCaptcha(ctx, mobile, type, captcha);
+  if (!a.ok) ctx.hints.show(errorMsg, 'danger');
+  else if (a.state) ctx.hints.show(a.msg);
+  else ctx.hints.show(a.msg, 'danger');
+  return a.ok && a.state;
+}
+
 /**
  * The code button: enabled while the number is valid; after a code went out it is disabled and
  * counts 120 ticks of one second ("N秒后重新获取"), then reads "获取验证码" again.
@@ -64,6 +96,7 @@ export class CodeTimer {
   enabled = false;
   /** ticks counted since the last start */
   ticks = 0;
+  private sending = false;
   private id: number | undefined;
   private readonly clock: PageClock;
 
@@ -73,6 +106,17 @@ export class CodeTimer {
     private readonly numberValid: () => boolean,
   ) {
     this.clock = markRaw(clock);
+  }
+
+  /** One request at a time: a tap while one is out is ignored, the button staying enabled. */
+  async send(request: () => Promise<boolean>, onTick: () => void): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      if (await request()) this.start(onTick);
+    } finally {
+      this.sending = false;
+    }
   }
 
   get running(): boolean {
