@@ -35,9 +35,9 @@ export class TabFrame {
 
   select(i: number): void {
     if (i < 0 || i >= this.slots.length) return;
-    const spec = this.specs[i];
+    const tab = this.specs[i];
     this.active = i;
     this.slots.forEach((c, j) => (c.shown = j === i));
-    if (spec.page && !this.slots[i].loaded) void this.slots[i].load(spec.page);
+    if (tab.page && !this.slots[i].loaded) void this.slots[i].load(tab.page);
   }
 }
