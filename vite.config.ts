@@ -21,15 +21,24 @@ function preloadStartPages(names: string[]): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle || !ctx.filename.endsWith('tamu/index.html')) return [];
+        const bundle = ctx.bundle;
         const tags: HtmlTagDescriptor[] = [];
-        for (const c of Object.values(ctx.bundle)) {
-          if (c.type !== 'chunk' || !names.includes(c.name)) continue;
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '../../' + c.fileName }, injectTo: 'head' });
-          // Its styles too, so that opening the page does not wait for them.
+        const seen = new Set<string>();
+        // The chunk, the chunks it imports, and their styles, so that opening the page waits for nothing.
+        const add = (fileName: string) => {
+          const c = bundle[fileName];
+          if (!c || c.type !== 'chunk' || seen.has(fileName)) return;
+          seen.add(fileName);
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '../../' + fileName }, injectTo: 'head' });
           for (const css of c.viteMetadata?.importedCss ?? []) {
             tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: '../../' + css }, injectTo: 'head' });
           }
+          c.imports.forEach(add);
+        };
+        for (const c of Object.values(bundle)) {
+          if (c.type === 'chunk' && c.isEntry) c.imports.forEach((f) => seen.add(f));
         }
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && names.includes(c.name)) add(c.fileName);
         return tags;
       },
     },
