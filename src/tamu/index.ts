@@ -21,7 +21,6 @@ export default class IndexModel extends PageModel {
 
   constructor(ctx: PageContext) {
     super(ctx);
-    this.registrationId = '';
     ctx.device.setStatusBarColor(STATUS_BAR_COLOR);
     this.windowContainer1 = ctx.container('windowContainer1');
   }
