@@ -11,6 +11,16 @@ test.describe('start-up', () => {
     expect((await hostCalls(page, 'statusBar.setColor'))[0].args).toEqual(['#FE182F']);
   });
 
+  test('opened at an address, the app opens that page with its params on top of the frame', async ({ page, standin }) => {
+    await injectHost(page);
+    await seedStore(page, { userUUID: await storedLoginOf(standin, RESIDENT.id) });
+    await openApp(page, `?open=${encodeURIComponent('tamu/maz')}&params=${encodeURIComponent('{"id":"2"}')}`);
+    await expect(page$(page, 'tamu/maz')).toBeVisible();
+    await expect(page$(page, 'tamu/main')).toBeHidden();
+    expect((await standin.log('/api/user/valid')).length).toBe(1);
+    await expect.poll(async () => (await standin.log('/api/d/banner_info')).map((r) => r.fields)).toEqual([[['banner_id', '2']]]);
+  });
+
   test('a validated resident opens the four-tab frame; tabs load on first tap and keep their page', async ({ page, standin }) => {
     await injectHost(page, { registrationIds: ['reg-001'] });
     await seedStore(page, { userUUID: await storedLoginOf(standin, RESIDENT.id) });

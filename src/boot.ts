@@ -35,7 +35,14 @@ const shell = new Shell({
 
 createApp(App, { shell }).mount('#app');
 // With a stored login the check goes out first; the frame's pages load while it travels.
-void shell.start('tamu/index').then(() => {
+// `?open=<address>&params=<json>` opens a page on top once start-up has shown its first page.
+const query = new URLSearchParams(window.location.search);
+const startParams: Record<string, string> = {};
+for (const k of ['open', 'params']) {
+  const v = query.get(k);
+  if (v !== null) startParams[k] = v;
+}
+void shell.start('tamu/index', startParams).then(() => {
   // The shell page's own overlay has taken over from the one painted with the document.
   document.getElementById('boot-overlay')?.remove();
   if (stored) ['tamu/main', 'tamu/home'].forEach(warm);

@@ -76,6 +76,10 @@ export class Shell implements ShellApi {
     return this.stack.some((e) => e.address === address);
   }
 
+  has(target: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.opts.pages, this.resolve(target));
+  }
+
   /** Builds the shell's own first page (index 0). */
   async start(address: string, params: Params = {}): Promise<PageEntry | null> {
     return this.open(address, params);

@@ -120,4 +120,39 @@ describe('start-up', () => {
     back();
     expect(w.shell.activeIndex).toBe(1);
   });
+
+  describe('opening a page by its address', () => {
+    function deepWorld() {
+      return testWorld({
+        pages: { 'tamu/index': IndexModel, 'tamu/login': Page, 'tamu/main': Page, 'tamu/mainYK': Page, 'tamu/maz': Page },
+      });
+    }
+    const stack = (w: ReturnType<typeof deepWorld>) => w.shell.stack.map((e) => [e.address, e.params]);
+
+    it.each([
+      ['an address with a record of params', { open: 'tamu/maz', params: '{"id":7}' }, [['tamu/maz', { id: 7 }]]],
+      ['a shell name, without params', { open: 'maz' }, [['tamu/maz', {}]]],
+      ['params that are not a record', { open: 'tamu/maz', params: '[1,2]' }, [['tamu/maz', {}]]],
+      ['params that do not parse', { open: 'tamu/maz', params: '{id:' }, [['tamu/maz', {}]]],
+      ['an address that is not a page', { open: 'tamu/../evil' }, []],
+      ['a page of the table that is not built', { open: 'http://x.example/' }, []],
+    ])('%s', async (_n, params, opened) => {
+      const w = deepWorld();
+      w.storage.setItem('userUUID', '{"id":1001,"v":"v1"}');
+      w.net.on('/api/user/valid', { s: true, user: resident });
+      await w.open('tamu/index', params);
+      await settle();
+      expect(stack(w).slice(1)).toEqual(opened);
+      // on top of the frame, with the shell user set
+      expect((await Promise.resolve(w.shell.stack[0].containers.get('windowContainer1')?.entry?.address))).toBe('tamu/main');
+      expect(w.shell.vars.user).toEqual(resident);
+    });
+
+    it('opens on top of the login page when there is no stored login', async () => {
+      const w = deepWorld();
+      await w.open('tamu/index', { open: 'tamu/maz', params: '{"id":"3"}' });
+      await settle();
+      expect(stack(w).slice(1)).toEqual([['tamu/maz', { id: '3' }]]);
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import { PageModel, type PageContext, type WindowContainer } from '@/framework/page';
+import { PageModel, type PageContext, type Params, type WindowContainer } from '@/framework/page';
 import { readJson } from '@/framework/storage';
 import { isRec, isTrue, rec } from '@/net/answer';
 import { apiPath, errorMsg } from './js/common';
@@ -67,7 +67,28 @@ export default class IndexModel extends PageModel {
     setUser(this.ctx, user);
     this.exitApp(0);
     const visitor = String(user.mobile ?? '') === visitorMobile;
-    void this.windowContainer1.load(visitor ? 'tamu/mainYK' : 'tamu/main');
+    void this.windowContainer1.load(visitor ? 'tamu/mainYK' : 'tamu/main').then(() => this.openRequested());
+  }
+
+  /**
+   * Started with `open` (an address or shell name) and `params` (a JSON object text), the shell
+   * opens that page on top of its first page once start-up has shown it. Only pages of the page
+   * table open; params that are not a record pass nothing.
+   */
+  private openRequested(): void {
+    const target = this.ctx.params.open;
+    if (typeof target !== 'string' || !target || !this.ctx.shell.has(target)) return;
+    let params: Params = {};
+    const raw = this.ctx.params.params;
+    if (typeof raw === 'string' && raw) {
+      try {
+        const parsed: unknown = JSON.parse(raw);
+        if (isRec(parsed)) params = parsed;
+      } catch {
+        // not JSON: no parameters
+      }
+    }
+    void this.ctx.shell.open(target, params);
   }
 
   retryClick(): void {
@@ -77,7 +98,7 @@ export default class IndexModel extends PageModel {
   private showLogin(): void {
     this.ctx.overlays.hide('loadpopOver');
     this.exitApp(1);
-    void this.windowContainer1.load('tamu/login');
+    void this.windowContainer1.load('tamu/login').then(() => this.openRequested());
   }
 
   /** Binds the back button: a double press exits while the shell's top page has index `num`. */
