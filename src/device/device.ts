@@ -1,4 +1,6 @@
 import { host } from './host';
+import type { PictureSource } from './camera';
+import type { ShareOutcome, ShareText } from './share';
 
 export interface Device {
   /** Asks the push client once; the empty text when there is none or it fails. */
@@ -12,6 +14,12 @@ export interface Device {
   dial(number: unknown): void;
   platform(): string;
   iosStatusBarOverlay(): boolean;
+  /** A picture from the camera or the album as base64 JPEG without prefix; null on cancel or failure. */
+  getPicture(source: PictureSource): Promise<string | null>;
+  /** The system share sheet for a text and a link; falls back to the browser's, then to copying. */
+  shareText(t: ShareText): Promise<ShareOutcome>;
+  /** Reloads the web view (logout starts the app again). */
+  reload(): void;
 }
 
 /** Keeps only what a phone can dial. */
@@ -68,5 +76,15 @@ export const device: Device = {
   },
   iosStatusBarOverlay() {
     return host()?.iosStatusBarOverlay === true;
+  },
+  // Plug-in modules load with the first page that uses them, never with the core.
+  async getPicture(source) {
+    return (await import('./camera')).getPicture(source);
+  },
+  async shareText(t) {
+    return (await import('./share')).shareText(t);
+  },
+  reload() {
+    window.location.reload();
   },
 };

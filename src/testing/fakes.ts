@@ -80,6 +80,9 @@ export function fakeDevice(over: Partial<Device> = {}): Device {
     dial: vi.fn(),
     platform: () => 'browser',
     iosStatusBarOverlay: () => false,
+    getPicture: vi.fn(async () => null),
+    shareText: vi.fn(async () => 'shared' as const),
+    reload: vi.fn(),
     ...over,
   };
 }
