@@ -3,7 +3,7 @@ import { PageModel, type PageContext } from '@/framework/page';
 import { formPairs } from '@/net/form';
 import type { NetResult } from '@/net/http';
 import { settle, testWorld } from '@/testing/fakes';
-import { attachPictures, entriesOf, previewUrl, type AttachOptions, type PictureAttachment } from './attachPictures';
+import { attachPictures, COMMUNITY_TILES, entriesOf, previewUrl, type AttachOptions, type PictureAttachment } from './attachPictures';
 
 const API = 'http://api';
 const PIC = 'http://pic';
@@ -287,4 +287,14 @@ it('clearing drops the pictures and the answers still on their way', async () =>
   waiting[0](stored());
   await late;
   expect([att.url, att.uploading, att.tilesShown, att.fields()]).toEqual(['', 0, true, []]);
+});
+
+it('the community tile pictures are picture files of the package beside the shell page', async () => {
+  const { readFileSync } = await import('node:fs');
+  const shell = new URL('file:///pkg/v-1.0.4-zh_CN-/tamu/index.html');
+  for (const tile of Object.values(COMMUNITY_TILES)) {
+    const path = new URL(tile, shell).pathname.replace('/pkg/', 'public/');
+    expect(path).toMatch(/^public\/v-1\.0\.4-zh_CN-\/ornesta\/img\/(phone|picture)\.png$/);
+    expect(readFileSync(path).subarray(1, 4).toString('latin1')).toBe('PNG');
+  }
 });
