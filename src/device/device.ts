@@ -1,6 +1,8 @@
 import { host } from './host';
 import type { PictureSource } from './camera';
 import type { ShareOutcome, ShareText } from './share';
+import type { HostAlipayOrder, HostDoorOpening, HostWxpayRequest, HostWxpayResult } from './host';
+import type { PluginCall } from './plugin';
 
 export interface Device {
   /** Asks the push client once; the empty text when there is none or it fails. */
@@ -20,6 +22,18 @@ export interface Device {
   shareText(t: ShareText): Promise<ShareOutcome>;
   /** Reloads the web view (logout starts the app again). */
   reload(): void;
+  /** The Alipay plug-in's pay: its success message, its failure text, or absent on a device without it. */
+  alipay(order: HostAlipayOrder): Promise<PluginCall<string>>;
+  /** The WeChat Pay plug-in's pay: "success", "cancel" or "fail"; "absent" without it. */
+  wxpay(req: HostWxpayRequest): Promise<HostWxpayResult | 'absent'>;
+  /** The door plug-in: opening over Bluetooth on Android, on iOS, and a new visitor code. Absent without it. */
+  openDoorWithAndroid(o: HostDoorOpening): Promise<PluginCall<unknown>>;
+  openDoorWithMac(o: HostDoorOpening): Promise<PluginCall<unknown>>;
+  generatesecretKey(o: { mac: string }): Promise<PluginCall<string>>;
+  /** Android: switches Bluetooth on; true when it is on. Off without the plug-in. */
+  bluetoothEnable(): Promise<boolean>;
+  /** iOS: whether Bluetooth is on. Off without the plug-in. */
+  bluetoothIsEnabled(): Promise<boolean>;
 }
 
 /** Keeps only what a phone can dial. */
@@ -86,5 +100,26 @@ export const device: Device = {
   },
   reload() {
     window.location.reload();
+  },
+  async alipay(order) {
+    return (await import('./payment')).alipayPay(order);
+  },
+  async wxpay(req) {
+    return (await import('./payment')).wxpayPay(req);
+  },
+  async openDoorWithAndroid(o) {
+    return (await import('./door')).openDoorWithAndroid(o);
+  },
+  async openDoorWithMac(o) {
+    return (await import('./door')).openDoorWithMac(o);
+  },
+  async generatesecretKey(o) {
+    return (await import('./door')).generatesecretKey(o);
+  },
+  async bluetoothEnable() {
+    return (await import('./door')).bluetoothEnable();
+  },
+  async bluetoothIsEnabled() {
+    return (await import('./door')).bluetoothIsEnabled();
   },
 };

@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import { Shell, type PageLoader } from '@/framework/shell';
 import { MemoryStore } from '@/framework/storage';
 import { formPairs } from '@/net/form';
@@ -71,26 +71,50 @@ export class FakeNet implements Net {
   }
 }
 
-export function fakeDevice(over: Partial<Device> = {}): Device {
-  return {
+/** The fake device: every member a mock, so a test scripts its answers and reads its calls. */
+export type FakeDevice = {
+  [K in keyof Device]: Device[K] extends (...a: infer A) => infer R ? Mock<(...a: A) => R> : Device[K];
+};
+
+const ABSENT = { kind: 'absent' } as const;
+
+/**
+ * A device as a browser without the native shell: no camera picture, no payment, no door, Bluetooth
+ * off. `over` replaces members (plain functions become mocks). Script a plug-in per test with
+ * `w.device.alipay.mockResolvedValueOnce({ kind: 'done', value: '9000' })`; read its calls with
+ * `w.device.alipay.mock.calls`.
+ */
+export function fakeDevice(over: Partial<Device> = {}): FakeDevice {
+  const d: FakeDevice = {
     registrationId: vi.fn(async () => ''),
     setStatusBarColor: vi.fn(() => true),
     onBackButton: vi.fn(() => true),
     exitApp: vi.fn(),
     dial: vi.fn(),
-    platform: () => 'browser',
-    iosStatusBarOverlay: () => false,
+    platform: vi.fn(() => 'browser'),
+    iosStatusBarOverlay: vi.fn(() => false),
     getPicture: vi.fn(async () => null),
     shareText: vi.fn(async () => 'shared' as const),
     reload: vi.fn(),
-    ...over,
+    alipay: vi.fn(async () => ABSENT),
+    wxpay: vi.fn(async () => 'absent' as const),
+    openDoorWithAndroid: vi.fn(async () => ABSENT),
+    openDoorWithMac: vi.fn(async () => ABSENT),
+    generatesecretKey: vi.fn(async () => ABSENT),
+    bluetoothEnable: vi.fn(async () => false),
+    bluetoothIsEnabled: vi.fn(async () => false),
   };
+  for (const [k, v] of Object.entries(over) as Array<[keyof Device, unknown]>) {
+    if (typeof v !== 'function') continue;
+    (d as Record<string, unknown>)[k] = vi.isMockFunction(v) ? v : vi.fn(v as (...a: unknown[]) => unknown);
+  }
+  return d;
 }
 
 export interface TestWorld {
   shell: Shell;
   net: FakeNet;
-  device: Device;
+  device: FakeDevice;
   storage: MemoryStore;
   /** Opens a page with the given model (its view is not rendered). */
   open<M extends PageModel>(address: string, params?: Params): Promise<{ entry: PageEntry; model: M }>;
