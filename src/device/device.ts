@@ -41,6 +41,19 @@ export function dialChars(v: unknown): string {
   return (v === null || v === undefined ? '' : String(v)).replace(/[^0-9+*#,;]/g, '');
 }
 
+// Plug-in modules load with the first page that uses them, never with the core: one loader each,
+// and each member a call through it (the module's own host accessor stays at its default).
+const camera = () => import('./camera');
+const share = () => import('./share');
+const payment = () => import('./payment');
+const door = () => import('./door');
+
+type Fn = (...a: never[]) => unknown;
+function lazy<M extends Record<K, Fn>, K extends keyof M>(load: () => Promise<M>, name: K) {
+  return async (...a: Parameters<M[K]>): Promise<Awaited<ReturnType<M[K]>>> =>
+    (await load())[name](...a) as Awaited<ReturnType<M[K]>>;
+}
+
 export const device: Device = {
   async registrationId() {
     const push = host()?.push;
@@ -91,35 +104,16 @@ export const device: Device = {
   iosStatusBarOverlay() {
     return host()?.iosStatusBarOverlay === true;
   },
-  // Plug-in modules load with the first page that uses them, never with the core.
-  async getPicture(source) {
-    return (await import('./camera')).getPicture(source);
-  },
-  async shareText(t) {
-    return (await import('./share')).shareText(t);
-  },
+  getPicture: lazy(camera, 'getPicture'),
+  shareText: lazy(share, 'shareText'),
   reload() {
     window.location.reload();
   },
-  async alipay(order) {
-    return (await import('./payment')).alipayPay(order);
-  },
-  async wxpay(req) {
-    return (await import('./payment')).wxpayPay(req);
-  },
-  async openDoorWithAndroid(o) {
-    return (await import('./door')).openDoorWithAndroid(o);
-  },
-  async openDoorWithMac(o) {
-    return (await import('./door')).openDoorWithMac(o);
-  },
-  async generatesecretKey(o) {
-    return (await import('./door')).generatesecretKey(o);
-  },
-  async bluetoothEnable() {
-    return (await import('./door')).bluetoothEnable();
-  },
-  async bluetoothIsEnabled() {
-    return (await import('./door')).bluetoothIsEnabled();
-  },
+  alipay: lazy(payment, 'alipayPay'),
+  wxpay: lazy(payment, 'wxpayPay'),
+  openDoorWithAndroid: lazy(door, 'openDoorWithAndroid'),
+  openDoorWithMac: lazy(door, 'openDoorWithMac'),
+  generatesecretKey: lazy(door, 'generatesecretKey'),
+  bluetoothEnable: lazy(door, 'bluetoothEnable'),
+  bluetoothIsEnabled: lazy(door, 'bluetoothIsEnabled'),
 };
