@@ -27,9 +27,12 @@ describe('money', () => {
   it.each([
     [13560, '135.6', '135.60'],
     [13500, '135', '135.00'],
+    [100000, '1000', '1000.00'],
+    [1050, '10.5', '10.50'],
     [5, '0.05', '0.05'],
     [0, '0', '0.00'],
     [-150, '-1.5', '-1.50'],
+    [Number.NaN, '0', '0.00'],
   ])('%d fen reads %s, with two decimals %s', (fen, text, fixed) => {
     expect([fenToYuan(fen), fenToYuanFixed(fen)]).toEqual([text, fixed]);
   });

@@ -20,7 +20,7 @@ export function fenToYuan(fen: number): string {
 
 /** Whole fen as yuan text with two decimals: 13560 → "135.60". */
 export function fenToYuanFixed(fen: number): string {
-  const n = Math.round(fen);
+  const n = Number.isFinite(fen) ? Math.round(fen) : 0;
   const abs = Math.abs(n);
   const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
   return n < 0 ? '-' + text : text;
