@@ -47,8 +47,8 @@ function toResponse(req: SentRequest, out: unknown): Response {
 export class FakeNet implements Net {
   sent: SentRequest[] = [];
   private routes: Array<{ match: (r: SentRequest) => boolean; respond: Responder; once: boolean }> = [];
-  /** the request handed to the layer below, taken by the fetch it calls at once */
-  private going: SentRequest | null = null;
+  /** requests handed to the layer below, each taken by the fetch it makes */
+  private queued: SentRequest[] = [];
   private readonly real: Net = createNet((url, init) => this.fetch(url, init));
 
   /** Answers `path` (the URL's path and, for the mall, `act`/`op` query) with a body, or a function of the request. */
@@ -67,18 +67,14 @@ export class FakeNet implements Net {
   request<T>(opts: RequestOptions): Promise<NetResult<T>> {
     const u = new URL(opts.url, 'http://x');
     const req: SentRequest = { method: opts.method, url: opts.url, path: u.pathname, fields: formPairs(opts.fields), opts };
-    this.going = req;
-    try {
-      return this.real.request<T>(opts);
-    } finally {
-      this.going = null;
-    }
+    this.queued.push(req);
+    return this.real.request<T>(opts);
   }
 
   /** The fetch under the request layer: records the request and plays its scripted answer. */
   private async fetch(url: string, init: RequestInit): Promise<Response> {
-    const req = this.going ?? { method: (init.method as 'GET' | 'POST') ?? 'GET', url, path: new URL(url, 'http://x').pathname, fields: [], opts: { method: 'GET', url } };
-    this.going = null;
+    const i = this.queued.findIndex((r) => r.url === url);
+    const req = i >= 0 ? this.queued.splice(i, 1)[0] : this.unannounced(url, init);
     this.sent.push(req);
     const signal = init.signal;
     const aborted = new Promise<never>((_, reject) => {
@@ -86,12 +82,19 @@ export class FakeNet implements Net {
       signal?.addEventListener('abort', () => reject(abortError('AbortError')), { once: true });
     });
     aborted.catch(() => undefined);
-    const i = this.routes.findIndex((r) => r.match(req));
-    if (i < 0) return new Response('', { status: 404 });
-    const route = this.routes[i];
-    if (route.once) this.routes.splice(i, 1);
+    const at = this.routes.findIndex((r) => r.match(req));
+    if (at < 0) return new Response('', { status: 404 });
+    const route = this.routes[at];
+    if (route.once) this.routes.splice(at, 1);
     const out = await Promise.race([Promise.resolve(route.respond(req)), aborted]);
     return toResponse(req, out);
+  }
+
+  /** A fetch that came without a request of ours (none does today): read back from what was sent. */
+  private unannounced(url: string, init: RequestInit): SentRequest {
+    const method = init.method === 'POST' ? 'POST' : 'GET';
+    const fields = typeof init.body === 'string' ? [...new URLSearchParams(init.body)] : [];
+    return { method, url, path: new URL(url, 'http://x').pathname, fields, opts: { method, url } };
   }
 
   get<T>(url: string, opts: Omit<RequestOptions, 'method' | 'url'> = {}) {
