@@ -52,6 +52,19 @@ export interface Area<S> {
   routes(r: AreaRouter<S>): void;
 }
 
-export function defineArea<S>(area: Area<S>): Area<S> {
-  return area;
+/** An area as defined: with a typed reader of its state among all areas' states. */
+export interface DefinedArea<S> extends Area<S> {
+  /** This area's state, for another area that shares it (the only way one area reads another's). */
+  stateIn(all: AllStates): S;
+}
+
+export function defineArea<S>(area: Area<S>): DefinedArea<S> {
+  return {
+    ...area,
+    stateIn(all) {
+      if (!Object.hasOwn(all, area.name)) throw new Error(`area ${area.name} is not served`);
+      // The server seeds each name from this area alone, so the state under it is this area's S.
+      return all[area.name] as S;
+    },
+  };
 }

@@ -127,6 +127,24 @@ describe('requests', () => {
     expect(await log()).toEqual([expect.objectContaining({ path: '/api/user/login' })]);
   });
 
+  it('serves its controls to local programs only: no cross-origin headers, a web page refused', async () => {
+    const local = await fetch(`${s.apiUrl}/__standin/log`);
+    expect(local.status).toBe(200);
+    expect(local.headers.get('access-control-allow-origin')).toBeNull();
+    const page = { origin: 'http://evil.example' };
+    for (const [url, init] of [
+      [`${s.apiUrl}/__standin/log`, { headers: page }],
+      [`${s.shopUrl}/__standin/state`, { headers: page }],
+      [`${s.apiUrl}/__standin/script`, { method: 'POST', headers: { ...page, 'content-type': 'application/x-www-form-urlencoded' }, body: 'path=/api/user/login&status=500' }],
+      [`${s.apiUrl}/__standin/reset`, { method: 'OPTIONS', headers: { ...page, 'access-control-request-method': 'POST' } }],
+    ] as const) {
+      const res = await fetch(url, init);
+      expect([res.status, res.headers.get('access-control-allow-origin')]).toEqual([403, null]);
+    }
+    // The refused script did not take: the login still answers as the area does.
+    expect((await post(`${s.apiUrl}/api/user/login`, 'mobile=1')).status).toBe(200);
+  });
+
   it('serves a picture for any path under /data and /pic', async () => {
     for (const path of ['/data/upload/2024/a.jpg', '/pic/x.png']) {
       const res = await fetch(`${s.apiUrl}${path}`);

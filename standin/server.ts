@@ -2,46 +2,28 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { AddressInfo } from 'node:net';
 import type { AllStates, Area, AreaRouter, Handler } from './area';
 import { areas as allAreas } from './areas/index';
+import { emptyBody, maskDeep, maskFields, parseForm, parseJson, parseMultipart, parseQuery } from './body';
 import {
-  emptyBody,
-  maskDeep,
-  maskFields,
-  parseForm,
-  parseJson,
-  parseMultipart,
-  parseQuery,
-  stripSecrets,
-  type ParsedBody,
-} from './body';
+  CONTROL_PREFIX,
+  Controls,
+  RESERVED_AREA_NAMES,
+  SHOP_PATH,
+  fromWebPage,
+  isControlPath,
+  parsedOf,
+  pathOf,
+  sendJson,
+  type LogEntry,
+  type ServerName,
+} from './controls';
 import { picturePng } from './picture';
 
-export type ServerName = 'api' | 'shop';
+// Start-up and routing of the stand-in's two servers: the main API with its pictures, and the mall.
+// The log, scripted answers and test controls live in controls.ts; the areas in areas/.
 
-export interface LogEntry {
-  server: ServerName;
-  method: string;
-  /** The path as received, still percent-encoded, without the query. */
-  path: string;
-  query: Record<string, unknown>;
-  fields: Array<[string, string]>;
-  files?: Array<{ name: string; filename: string; size: number }>;
-  contentType?: string;
-  at: number;
-}
+export type { LogEntry, ServerName } from './controls';
 
-interface Script {
-  server: ServerName;
-  method?: 'GET' | 'POST';
-  path: string;
-  act?: string;
-  op?: string;
-  status: number;
-  body?: unknown;
-  raw?: string;
-  delayMs?: number;
-  cut?: boolean;
-  times: number;
-}
+const UNKNOWN = { error: 'unknown path' };
 
 export interface StandinOptions {
   host?: string;
@@ -58,95 +40,22 @@ export interface RunningStandin {
   close(): Promise<void>;
 }
 
-const SHOP_PATH = '/mobile/index.php';
-const CONTROL_PREFIX = '/__standin';
-const RESERVED_AREA_NAMES = new Set(['reset', 'log', 'script', 'scripts', 'state']);
-const UNKNOWN = { error: 'unknown path' };
-
-class BadScript extends Error {}
-
-function pathOf(url: string): string {
-  const i = url.indexOf('?');
-  return i < 0 ? url : url.slice(0, i);
-}
-
-function isControlPath(path: string): boolean {
-  return path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`);
-}
-
-function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s);
-  } catch {
-    return s;
-  }
-}
-
-function parsedOf(req: FastifyRequest): ParsedBody {
-  return (req.body as ParsedBody | undefined) ?? emptyBody();
-}
-
-function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
-}
-
-function readScript(input: unknown): Script {
-  if (input === null || typeof input !== 'object' || Array.isArray(input)) throw new BadScript('a script is a JSON object');
-  const o = input as Record<string, unknown>;
-  const server = o.server ?? 'api';
-  if (server !== 'api' && server !== 'shop') throw new BadScript('server is "api" or "shop"');
-  const method = o.method === undefined ? undefined : String(o.method).toUpperCase();
-  if (method !== undefined && method !== 'GET' && method !== 'POST') throw new BadScript('method is GET or POST');
-  const optText = (k: string): string | undefined => {
-    if (o[k] === undefined) return undefined;
-    if (typeof o[k] !== 'string') throw new BadScript(`${k} is a text`);
-    return o[k];
-  };
-  const act = optText('act');
-  const op = optText('op');
-  const raw = optText('raw');
-  const path = optText('path') ?? (server === 'shop' ? SHOP_PATH : undefined);
-  if (path === undefined || !path.startsWith('/')) throw new BadScript('path is a text starting with "/"');
-  if (path.includes('?')) throw new BadScript('path goes without its query');
-  if (isControlPath(path)) throw new BadScript('control paths cannot be scripted');
-  const status = o.status ?? 200;
-  if (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599) {
-    throw new BadScript('status is an HTTP status');
-  }
-  const times = o.times ?? 1;
-  if (!Number.isInteger(times) || (times as number) < 1) throw new BadScript('times is a whole number of at least 1');
-  const delayMs = o.delayMs;
-  if (delayMs !== undefined && (typeof delayMs !== 'number' || !(delayMs >= 0))) {
-    throw new BadScript('delayMs is a number of milliseconds');
-  }
-  return {
-    server,
-    method,
-    path,
-    act,
-    op,
-    status: status as number,
-    body: o.body,
-    raw,
-    delayMs,
-    cut: o.cut === true,
-    times: times as number,
-  };
-}
-
 class Standin {
   readonly states: AllStates = {};
-  log: LogEntry[] = [];
-  scripts: Script[] = [];
+  readonly controls: Controls;
   readonly api: FastifyInstance;
   readonly shop: FastifyInstance;
   private readonly areas: ReadonlyArray<Area<unknown>>;
   private readonly shopOps = new Map<string, { area: Area<unknown>; handler: Handler<unknown> }>();
-  private readonly pending = new Set<() => void>();
-  private closing = false;
 
   constructor(areas: ReadonlyArray<Area<unknown>>, private readonly quiet: boolean) {
     this.areas = areas;
+    this.controls = new Controls(
+      () => this.states,
+      () => {
+        for (const area of this.areas) this.states[area.name] = area.seed();
+      },
+    );
     this.api = this.build('api');
     this.shop = this.build('shop');
     this.api.get('/data/*', (req, reply) => this.picture(req, reply));
@@ -160,18 +69,11 @@ class Standin {
       names.add(area.name);
       area.routes(this.router(area));
     }
-    this.reset();
-  }
-
-  reset(): void {
-    for (const area of this.areas) this.states[area.name] = area.seed();
-    this.log = [];
-    this.scripts = [];
+    this.controls.reset();
   }
 
   async close(): Promise<void> {
-    this.closing = true;
-    for (const release of [...this.pending]) release();
+    this.controls.close();
     await Promise.all([this.api.close(), this.shop.close()]);
   }
 
@@ -219,7 +121,7 @@ class Standin {
       const ct = req.headers['content-type'];
       if (ct) entry.contentType = ct;
       // Logged on arrival, so the log keeps the order requests came in.
-      this.log.push(entry);
+      this.controls.log.push(entry);
       entries.set(req, entry);
     });
     app.addHook('preHandler', async (req, reply) => {
@@ -230,13 +132,19 @@ class Standin {
       if (parsed.files.length > 0) {
         entry.files = parsed.files.map((f) => ({ name: f.name, filename: f.filename, size: f.data.length }));
       }
-      const script = this.takeScript(server, req.method, entry.path, (req.query ?? {}) as Record<string, unknown>);
+      const script = this.controls.takeScript(server, req.method, entry.path, (req.query ?? {}) as Record<string, unknown>);
       if (!script) return;
-      await this.answerScripted(script, req, reply);
+      await this.controls.answerScripted(script, req, reply);
       return reply;
     });
-    app.addHook('onSend', async (_req, reply, payload) => {
-      reply.header('Access-Control-Allow-Origin', '*');
+    // The controls answer local programs only: a web page open in the same browser must not read
+    // the log (with its tokens), the codes sent, or script answers.
+    app.addHook('onRequest', async (req, reply) => {
+      if (isControlPath(pathOf(req.url)) && fromWebPage(req)) return reply.code(403).send({ error: 'controls are for local test programs' });
+    });
+    app.addHook('onSend', async (req, reply, payload) => {
+      // The app's own paths answer the app, served from another origin.
+      if (!isControlPath(pathOf(req.url))) reply.header('Access-Control-Allow-Origin', '*');
       // A browser resends a request whose reused connection closes without an answer; fresh
       // connections keep a cut connection a single failed request.
       reply.header('Connection', 'close');
@@ -249,6 +157,7 @@ class Standin {
     }
 
     app.options('/*', async (req, reply) => {
+      if (isControlPath(pathOf(req.url))) return reply.code(403).send();
       reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
@@ -257,44 +166,8 @@ class Standin {
       return reply.send();
     });
     app.setNotFoundHandler(async (_req, reply) => reply.code(404).send(UNKNOWN));
-    this.controls(app);
+    this.controls.routes(app);
     return app;
-  }
-
-  private controls(app: FastifyInstance): void {
-    const ok = { ok: true };
-    app.post(`${CONTROL_PREFIX}/reset`, async () => {
-      this.reset();
-      return ok;
-    });
-    app.get(`${CONTROL_PREFIX}/log`, async (req) => {
-      const q = req.query as Record<string, unknown>;
-      return this.log.filter(
-        (e) =>
-          (q.path === undefined || e.path === q.path) &&
-          (q.server === undefined || e.server === q.server) &&
-          (q.act === undefined || e.query.act === q.act) &&
-          (q.op === undefined || e.query.op === q.op),
-      );
-    });
-    app.post(`${CONTROL_PREFIX}/log/clear`, async () => {
-      this.log = [];
-      return ok;
-    });
-    app.post(`${CONTROL_PREFIX}/script`, async (req, reply) => {
-      try {
-        this.scripts.push(readScript(parsedOf(req).body));
-        return ok;
-      } catch (e) {
-        if (e instanceof BadScript) return reply.code(400).send({ error: e.message });
-        throw e;
-      }
-    });
-    app.post(`${CONTROL_PREFIX}/scripts/clear`, async () => {
-      this.scripts = [];
-      return ok;
-    });
-    app.get(`${CONTROL_PREFIX}/state`, async () => stripSecrets(this.states));
   }
 
   private router(area: Area<unknown>): AreaRouter<unknown> {
@@ -354,47 +227,6 @@ class Standin {
   private async picture(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     return reply.type('image/png').header('Cache-Control', 'no-cache').send(picturePng(pathOf(req.url)));
   }
-
-  private takeScript(server: ServerName, method: string, path: string, query: Record<string, unknown>): Script | undefined {
-    const decoded = safeDecode(path);
-    const i = this.scripts.findIndex(
-      (s) =>
-        s.server === server &&
-        (s.method === undefined || s.method === method) &&
-        (s.path === path || s.path === decoded) &&
-        (s.act === undefined || query.act === s.act) &&
-        (s.op === undefined || query.op === s.op),
-    );
-    if (i < 0) return undefined;
-    const script = this.scripts[i];
-    script.times -= 1;
-    if (script.times <= 0) this.scripts.splice(i, 1);
-    return script;
-  }
-
-  private sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const release = (): void => {
-        clearTimeout(timer);
-        this.pending.delete(release);
-        resolve();
-      };
-      const timer = setTimeout(release, ms);
-      this.pending.add(release);
-    });
-  }
-
-  private async answerScripted(script: Script, req: FastifyRequest, reply: FastifyReply): Promise<void> {
-    if (script.delayMs) await this.sleep(script.delayMs);
-    if (script.cut || this.closing) {
-      reply.hijack();
-      req.raw.socket.destroy();
-      return;
-    }
-    reply.code(script.status);
-    if (script.raw !== undefined) reply.type('text/html; charset=utf-8').send(script.raw);
-    else sendJson(reply, script.body ?? {});
-  }
 }
 
 function envPort(name: string, fallback: number): number {
@@ -411,7 +243,8 @@ function urlOf(app: FastifyInstance, host: string): string {
 }
 
 export async function startStandin(opts: StandinOptions = {}): Promise<RunningStandin> {
-  const host = opts.host ?? '127.0.0.1';
+  // Loopback unless a setting says otherwise: the stand-in is test equipment, not a server.
+  const host = opts.host ?? (process.env.STANDIN_HOST?.trim() || '127.0.0.1');
   const apiPort = opts.apiPort ?? envPort('STANDIN_API_PORT', 8787);
   const shopPort = opts.shopPort ?? envPort('STANDIN_SHOP_PORT', 8788);
   const standin = new Standin(opts.areas ?? allAreas, opts.quiet ?? false);

@@ -1,4 +1,4 @@
-import { host, type HostCameraOptions } from './host';
+import { host as windowHost, type HostAccessor, type HostCameraOptions } from './host';
 
 export type PictureSource = 'camera' | 'album';
 
@@ -15,7 +15,7 @@ export function pictureOptions(source: PictureSource): HostCameraOptions {
  * A picture from the camera or the album as base64 JPEG, without a "data:" prefix; null when the
  * resident cancels or the picture cannot be had. Without the host a file input stands in.
  */
-export async function getPicture(source: PictureSource): Promise<string | null> {
+export async function getPicture(source: PictureSource, host: HostAccessor = windowHost): Promise<string | null> {
   const camera = host()?.camera;
   if (camera) {
     try {

@@ -1,6 +1,8 @@
 import { host } from './host';
 import type { PictureSource } from './camera';
 import type { ShareOutcome, ShareText } from './share';
+import type { HostAlipayOrder, HostDoorOpening, HostWxpayRequest, HostWxpayResult } from './host';
+import type { PluginCall } from './plugin';
 
 export interface Device {
   /** Asks the push client once; the empty text when there is none or it fails. */
@@ -20,11 +22,36 @@ export interface Device {
   shareText(t: ShareText): Promise<ShareOutcome>;
   /** Reloads the web view (logout starts the app again). */
   reload(): void;
+  /** The Alipay plug-in's pay: its success message, its failure text, or absent on a device without it. */
+  alipay(order: HostAlipayOrder): Promise<PluginCall<string>>;
+  /** The WeChat Pay plug-in's pay: "success", "cancel" or "fail"; "absent" without it. */
+  wxpay(req: HostWxpayRequest): Promise<HostWxpayResult | 'absent'>;
+  /** The door plug-in: opening over Bluetooth on Android, on iOS, and a new visitor code. Absent without it. */
+  openDoorWithAndroid(o: HostDoorOpening): Promise<PluginCall<unknown>>;
+  openDoorWithMac(o: HostDoorOpening): Promise<PluginCall<unknown>>;
+  generatesecretKey(o: { mac: string }): Promise<PluginCall<string>>;
+  /** Android: switches Bluetooth on; true when it is on. Off without the plug-in. */
+  bluetoothEnable(): Promise<boolean>;
+  /** iOS: whether Bluetooth is on. Off without the plug-in. */
+  bluetoothIsEnabled(): Promise<boolean>;
 }
 
 /** Keeps only what a phone can dial. */
 export function dialChars(v: unknown): string {
   return (v === null || v === undefined ? '' : String(v)).replace(/[^0-9+*#,;]/g, '');
+}
+
+// Plug-in modules load with the first page that uses them, never with the core: one loader each,
+// and each member a call through it (the module's own host accessor stays at its default).
+const camera = () => import('./camera');
+const share = () => import('./share');
+const payment = () => import('./payment');
+const door = () => import('./door');
+
+type Fn = (...a: never[]) => unknown;
+function lazy<M extends Record<K, Fn>, K extends keyof M>(load: () => Promise<M>, name: K) {
+  return async (...a: Parameters<M[K]>): Promise<Awaited<ReturnType<M[K]>>> =>
+    (await load())[name](...a) as Awaited<ReturnType<M[K]>>;
 }
 
 export const device: Device = {
@@ -77,14 +104,16 @@ export const device: Device = {
   iosStatusBarOverlay() {
     return host()?.iosStatusBarOverlay === true;
   },
-  // Plug-in modules load with the first page that uses them, never with the core.
-  async getPicture(source) {
-    return (await import('./camera')).getPicture(source);
-  },
-  async shareText(t) {
-    return (await import('./share')).shareText(t);
-  },
+  getPicture: lazy(camera, 'getPicture'),
+  shareText: lazy(share, 'shareText'),
   reload() {
     window.location.reload();
   },
+  alipay: lazy(payment, 'alipayPay'),
+  wxpay: lazy(payment, 'wxpayPay'),
+  openDoorWithAndroid: lazy(door, 'openDoorWithAndroid'),
+  openDoorWithMac: lazy(door, 'openDoorWithMac'),
+  generatesecretKey: lazy(door, 'generatesecretKey'),
+  bluetoothEnable: lazy(door, 'bluetoothEnable'),
+  bluetoothIsEnabled: lazy(door, 'bluetoothIsEnabled'),
 };

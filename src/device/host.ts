@@ -59,9 +59,70 @@ export interface HostShare {
   share(message: HostShareMessage): Promise<unknown> | void;
 }
 
+/** An Alipay order, its fields in the order the plug-in reads them. */
+export interface HostAlipayOrder {
+  seller: string;
+  subject: string;
+  body: string;
+  /** yuan, as the server gave it */
+  price: string;
+  tradeNo: string;
+  /** e.g. "30m" */
+  timeout: string;
+  notifyUrl: string;
+}
+
+export interface HostAlipay {
+  /** Resolves with the plug-in's success message (it begins with the status, "9000" when paid); rejects on its failure callback. */
+  pay(order: HostAlipayOrder): Promise<string>;
+}
+
+/** A WeChat Pay request. The prepayment signing is the native plug-in's business with the merchant's server. */
+export interface HostWxpayRequest {
+  body: string;
+  mchId: string;
+  notifyUrl: string;
+  outTradeNo: string;
+  /** whole fen */
+  totalFee: number;
+}
+
+export type HostWxpayResult = 'success' | 'cancel' | 'fail';
+
+export interface HostWxpay {
+  pay(req: HostWxpayRequest): Promise<HostWxpayResult>;
+}
+
+/** A Bluetooth door opening: the door's MAC, how long it stays open (seconds, as text), its password. */
+export interface HostDoorOpening {
+  mac: string;
+  time: string;
+  password: string;
+}
+
+export interface HostDoor {
+  /** Opens over Bluetooth on Android; resolves on success, rejects with the plug-in's text. */
+  openDoorWithAndroid(o: HostDoorOpening): Promise<unknown>;
+  /** The same on iOS. */
+  openDoorWithMac(o: HostDoorOpening): Promise<unknown>;
+  /** A new visitor code for a door: resolves with "OK" or the code text; rejects with the plug-in's text. */
+  generatesecretKey(o: { mac: string }): Promise<string>;
+}
+
+export interface HostBluetooth {
+  /** Android: switches Bluetooth on; true when it is on. */
+  enable(): Promise<boolean>;
+  /** iOS: whether Bluetooth is on. */
+  isEnabled(): Promise<boolean>;
+}
+
 export interface VessoraHost {
   camera?: HostCamera;
   share?: HostShare;
+  alipay?: HostAlipay;
+  wxpay?: HostWxpay;
+  door?: HostDoor;
+  bluetooth?: HostBluetooth;
   push?: HostPush;
   statusBar?: HostStatusBar;
   backButton?: HostBackButton;
@@ -82,3 +143,6 @@ declare global {
 export function host(): VessoraHost | undefined {
   return typeof window !== 'undefined' ? window.vessoraHost : undefined;
 }
+
+/** How a plug-in module finds the host; its tests pass one of their own instead of writing the window's. */
+export type HostAccessor = () => VessoraHost | undefined;

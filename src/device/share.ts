@@ -1,4 +1,4 @@
-import { host, type HostShareMessage } from './host';
+import { host as windowHost, type HostAccessor, type HostShareMessage } from './host';
 
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 
@@ -12,7 +12,7 @@ export interface ShareText {
  * is used; where there is none, or the sheet cannot open, the text is copied ('copied'), so the
  * caller can say so.
  */
-export async function shareText(t: ShareText): Promise<ShareOutcome> {
+export async function shareText(t: ShareText, host: HostAccessor = windowHost): Promise<ShareOutcome> {
   const sheet = host()?.share;
   if (sheet) {
     const msg: HostShareMessage = { message: t.message };

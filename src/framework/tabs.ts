@@ -1,6 +1,7 @@
 import type { PageContext, WindowContainer } from './page';
 
-export interface TabSpec {
+/** One tab of a tab frame. */
+export interface TabDefinition {
   /** the tab's window container */
   container: string;
   /** the page its container loads; none for a tab that only shows its slot */
@@ -17,9 +18,9 @@ export class TabFrame {
 
   constructor(
     ctx: PageContext,
-    readonly specs: TabSpec[],
+    readonly tabs: TabDefinition[],
   ) {
-    this.slots = specs.map((s, i) => {
+    this.slots = tabs.map((s, i) => {
       const c = ctx.container(s.container);
       c.shown = i === 0;
       return c;
@@ -28,14 +29,14 @@ export class TabFrame {
 
   /** Loads the eager tabs; call from the frame's modelLoad. */
   start(): void {
-    this.specs.forEach((s, i) => {
+    this.tabs.forEach((s, i) => {
       if (s.eager && s.page) void this.slots[i].load(s.page);
     });
   }
 
   select(i: number): void {
     if (i < 0 || i >= this.slots.length) return;
-    const tab = this.specs[i];
+    const tab = this.tabs[i];
     this.active = i;
     this.slots.forEach((c, j) => (c.shown = j === i));
     if (tab.page && !this.slots[i].loaded) void this.slots[i].load(tab.page);

@@ -60,7 +60,7 @@ function fire(kind: 'idle' | 'fail'): void {
   }
 }
 
-async function send<T>(opts: RequestOptions): Promise<NetResult<T>> {
+async function send<T>(opts: RequestOptions, transport: Transport): Promise<NetResult<T>> {
   const ctrl = new AbortController();
   let timedOut = false;
   const timer =
@@ -76,7 +76,7 @@ async function send<T>(opts: RequestOptions): Promise<NetResult<T>> {
       init.body = encodeForm(opts.fields);
       init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
     }
-    const res = await fetch(opts.url, init);
+    const res = await transport(opts.url, init);
     const text = await res.text();
     if (res.status >= 400) return { ok: false, reason: 'status', status: res.status };
     if (opts.as === 'text') return { ok: true, data: text as T, status: res.status };
@@ -85,19 +85,21 @@ async function send<T>(opts: RequestOptions): Promise<NetResult<T>> {
     } catch {
       return { ok: false, reason: 'parse', status: res.status };
     }
-  } catch {
-    return { ok: false, reason: timedOut ? 'timeout' : 'network' };
+  } catch (e) {
+    // A transport with a deadline of its own (AbortSignal.timeout) rejects with a TimeoutError.
+    const ownDeadline = (e as { name?: unknown } | null)?.name === 'TimeoutError';
+    return { ok: false, reason: timedOut || ownDeadline ? 'timeout' : 'network' };
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }
 }
 
-async function tracked<T>(opts: RequestOptions): Promise<NetResult<T>> {
-  if (opts.quiet) return send<T>(opts);
+async function tracked<T>(opts: RequestOptions, transport: Transport): Promise<NetResult<T>> {
+  if (opts.quiet) return send<T>(opts, transport);
   running++;
   let result: NetResult<T> | undefined;
   try {
-    result = await send<T>(opts);
+    result = await send<T>(opts, transport);
     return result;
   } finally {
     running--;
@@ -111,14 +113,23 @@ async function tracked<T>(opts: RequestOptions): Promise<NetResult<T>> {
   }
 }
 
-export const net: Net = {
-  request<T>(opts: RequestOptions) {
-    return opts.wait ? withInputLock(() => tracked<T>(opts)) : tracked<T>(opts);
-  },
-  get<T>(url: string, opts: Omit<RequestOptions, 'method' | 'url'> = {}) {
-    return net.request<T>({ ...opts, method: 'GET', url });
-  },
-  post<T>(url: string, fields?: FormFields, opts: Omit<RequestOptions, 'method' | 'url' | 'fields'> = {}) {
-    return net.request<T>({ ...opts, method: 'POST', url, fields });
-  },
-};
+/** What a request goes out through: the browser's fetch in the app, a scripted one in unit tests. */
+export type Transport = (url: string, init: RequestInit) => Promise<Response>;
+
+/** The request layer over a transport; the input lock and the document-wide hooks are the app's own. */
+export function createNet(transport: Transport): Net {
+  const n: Net = {
+    request<T>(opts: RequestOptions) {
+      return opts.wait ? withInputLock(() => tracked<T>(opts, transport)) : tracked<T>(opts, transport);
+    },
+    get<T>(url: string, opts: Omit<RequestOptions, 'method' | 'url'> = {}) {
+      return n.request<T>({ ...opts, method: 'GET', url });
+    },
+    post<T>(url: string, fields?: FormFields, opts: Omit<RequestOptions, 'method' | 'url' | 'fields'> = {}) {
+      return n.request<T>({ ...opts, method: 'POST', url, fields });
+    },
+  };
+  return n;
+}
+
+export const net: Net = createNet((url, init) => fetch(url, init));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlays } from '@/framework/overlays';
 import { cut, notificationsWaiting, plainText } from './js/homeBase';
 import type { SentRequest } from '@/testing/fakes';
-import { COMMEND, SALE, USER, flush, openHome, saleAnswer, sentTo, switches } from './js/homeTesting';
+import { COMMEND, SALE, USER, flush, openHome, saleAnswer, sentTo, switches } from './home.testing';
 import HomeModel from './home';
 
 const open = (answers: Record<string, unknown> = {}, opts: Parameters<typeof openHome>[2] = {}) =>

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SentRequest } from '@/testing/fakes';
-import { COMMEND, SALE, USER, flush, openHome, saleAnswer, sentTo } from './js/homeTesting';
+import { COMMEND, SALE, USER, flush, openHome, saleAnswer, sentTo } from './home.testing';
 import HomeYKModel from './homeYK';
 
 const VISITOR = { ...USER, id: 1000, mobile: '13000000000' };

@@ -1,12 +1,11 @@
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import { Shell, type PageLoader } from '@/framework/shell';
 import { MemoryStore } from '@/framework/storage';
 import { formPairs } from '@/net/form';
-import type { Net, NetResult, RequestOptions } from '@/net/http';
+import { createNet, type Net, type NetResult, type RequestOptions } from '@/net/http';
 import type { Device } from '@/device/device';
 import type { PageModelClass, Params, PageEntry, PageModel } from '@/framework/page';
 import { hintState } from '@/framework/hints';
-import { PAGE_NAMES } from '@/tamu/js/names';
 import PlaceholderModel from '@/ui/placeholder';
 import '@/services';
 
@@ -20,10 +19,37 @@ export interface SentRequest {
 
 type Responder = (req: SentRequest) => NetResult | Promise<NetResult> | unknown;
 
-/** A scripted network: answers by path; records every request with its ordered fields. */
+function abortError(name: 'AbortError' | 'TimeoutError'): Error {
+  const e = new Error(name === 'AbortError' ? 'aborted' : 'timed out');
+  e.name = name;
+  return e;
+}
+
+/** A scripted answer as the server's HTTP answer: a body is sent as JSON, a failure as what causes it. */
+function toResponse(req: SentRequest, out: unknown): Response {
+  if (out && typeof out === 'object' && 'ok' in out && typeof (out as NetResult).ok === 'boolean') {
+    const r = out as NetResult;
+    if (r.ok) return toResponse(req, r.data);
+    if (r.reason === 'network') throw new TypeError('Failed to fetch');
+    if (r.reason === 'timeout') throw abortError('TimeoutError');
+    if (r.reason === 'parse') return new Response('<html>not JSON</html>', { status: 200 });
+    return new Response('', { status: r.status && r.status >= 400 ? r.status : 500 });
+  }
+  const body = req.opts.as === 'text' && typeof out === 'string' ? out : (JSON.stringify(out) ?? 'null');
+  return new Response(body, { status: 200 });
+}
+
+/**
+ * A scripted network: answers by path and records every request with its ordered fields. Under it
+ * the app's own request layer runs over a scripted fetch, so the input lock, time-outs and the
+ * document-wide request hooks behave as in the app.
+ */
 export class FakeNet implements Net {
   sent: SentRequest[] = [];
   private routes: Array<{ match: (r: SentRequest) => boolean; respond: Responder; once: boolean }> = [];
+  /** requests handed to the layer below, each taken by the fetch it makes */
+  private queued: SentRequest[] = [];
+  private readonly real: Net = createNet((url, init) => this.fetch(url, init));
 
   /** Answers `path` (the URL's path and, for the mall, `act`/`op` query) with a body, or a function of the request. */
   on(path: string | RegExp, respond: Responder | unknown, once = false): this {
@@ -33,23 +59,42 @@ export class FakeNet implements Net {
     return this;
   }
 
+  /** `path` fails: a cut connection, a time-out, an HTTP 500 or an answer that is not JSON. */
   fail(path: string | RegExp, reason: 'network' | 'timeout' | 'status' | 'parse' = 'network'): this {
     return this.on(path, () => ({ ok: false, reason }) satisfies NetResult);
   }
 
-  async request<T>(opts: RequestOptions): Promise<NetResult<T>> {
+  request<T>(opts: RequestOptions): Promise<NetResult<T>> {
     const u = new URL(opts.url, 'http://x');
     const req: SentRequest = { method: opts.method, url: opts.url, path: u.pathname, fields: formPairs(opts.fields), opts };
+    this.queued.push(req);
+    return this.real.request<T>(opts);
+  }
+
+  /** The fetch under the request layer: records the request and plays its scripted answer. */
+  private async fetch(url: string, init: RequestInit): Promise<Response> {
+    const i = this.queued.findIndex((r) => r.url === url);
+    const req = i >= 0 ? this.queued.splice(i, 1)[0] : this.unannounced(url, init);
     this.sent.push(req);
-    const i = this.routes.findIndex((r) => r.match(req));
-    if (i < 0) return { ok: false, reason: 'status', status: 404 };
-    const route = this.routes[i];
-    if (route.once) this.routes.splice(i, 1);
-    const out = await route.respond(req);
-    if (out && typeof out === 'object' && 'ok' in (out as object) && typeof (out as NetResult).ok === 'boolean') {
-      return out as NetResult<T>;
-    }
-    return { ok: true, data: out as T, status: 200 };
+    const signal = init.signal;
+    const aborted = new Promise<never>((_, reject) => {
+      if (signal?.aborted) reject(abortError('AbortError'));
+      signal?.addEventListener('abort', () => reject(abortError('AbortError')), { once: true });
+    });
+    aborted.catch(() => undefined);
+    const at = this.routes.findIndex((r) => r.match(req));
+    if (at < 0) return new Response('', { status: 404 });
+    const route = this.routes[at];
+    if (route.once) this.routes.splice(at, 1);
+    const out = await Promise.race([Promise.resolve(route.respond(req)), aborted]);
+    return toResponse(req, out);
+  }
+
+  /** A fetch that came without a request of ours (none does today): read back from what was sent. */
+  private unannounced(url: string, init: RequestInit): SentRequest {
+    const method = init.method === 'POST' ? 'POST' : 'GET';
+    const fields = typeof init.body === 'string' ? [...new URLSearchParams(init.body)] : [];
+    return { method, url, path: new URL(url, 'http://x').pathname, fields, opts: { method, url } };
   }
 
   get<T>(url: string, opts: Omit<RequestOptions, 'method' | 'url'> = {}) {
@@ -71,34 +116,68 @@ export class FakeNet implements Net {
   }
 }
 
-export function fakeDevice(over: Partial<Device> = {}): Device {
-  return {
+/** The fake device: every member a mock, so a test scripts its answers and reads its calls. */
+export type FakeDevice = {
+  [K in keyof Device]: Device[K] extends (...a: infer A) => infer R ? Mock<(...a: A) => R> : Device[K];
+};
+
+const ABSENT = { kind: 'absent' } as const;
+
+/**
+ * A device as a browser without the native shell: no camera picture, no payment, no door, Bluetooth
+ * off. `over` replaces members (plain functions become mocks). Script a plug-in per test with
+ * `w.device.alipay.mockResolvedValueOnce({ kind: 'done', value: '9000' })`; read its calls with
+ * `w.device.alipay.mock.calls`.
+ */
+export function fakeDevice(over: Partial<Device> = {}): FakeDevice {
+  const d: FakeDevice = {
     registrationId: vi.fn(async () => ''),
     setStatusBarColor: vi.fn(() => true),
     onBackButton: vi.fn(() => true),
     exitApp: vi.fn(),
     dial: vi.fn(),
-    platform: () => 'browser',
-    iosStatusBarOverlay: () => false,
+    platform: vi.fn(() => 'browser'),
+    iosStatusBarOverlay: vi.fn(() => false),
     getPicture: vi.fn(async () => null),
     shareText: vi.fn(async () => 'shared' as const),
     reload: vi.fn(),
-    ...over,
+    alipay: vi.fn(async () => ABSENT),
+    wxpay: vi.fn(async () => 'absent' as const),
+    openDoorWithAndroid: vi.fn(async () => ABSENT),
+    openDoorWithMac: vi.fn(async () => ABSENT),
+    generatesecretKey: vi.fn(async () => ABSENT),
+    bluetoothEnable: vi.fn(async () => false),
+    bluetoothIsEnabled: vi.fn(async () => false),
   };
+  for (const [k, v] of Object.entries(over) as Array<[keyof Device, unknown]>) {
+    if (typeof v !== 'function') continue;
+    (d as Record<string, unknown>)[k] = vi.isMockFunction(v) ? v : vi.fn(v as (...a: unknown[]) => unknown);
+  }
+  return d;
 }
 
 export interface TestWorld {
   shell: Shell;
   net: FakeNet;
-  device: Device;
+  device: FakeDevice;
   storage: MemoryStore;
   /** Opens a page with the given model (its view is not rendered). */
   open<M extends PageModel>(address: string, params?: Params): Promise<{ entry: PageEntry; model: M }>;
   hints(): Array<{ text: string; type: string; pos: string }>;
 }
 
+// The app's shell names: the app's test set-up hands them over, so this folder knows no page.
+let defaultNames: Record<string, string> = {};
+
+/** Sets the shell names every test world resolves (the app's test set-up calls it once). */
+export function setTestPageNames(names: Record<string, string>): void {
+  defaultNames = names;
+}
+
 /** A real shell over fakes: pages are models only, addresses resolve through the app's names. */
-export function testWorld(opts: { pages?: Record<string, PageModelClass>; device?: Partial<Device> } = {}): TestWorld {
+export function testWorld(
+  opts: { pages?: Record<string, PageModelClass>; device?: Partial<Device>; names?: Record<string, string> } = {},
+): TestWorld {
   const net = new FakeNet();
   const device = fakeDevice(opts.device);
   const storage = new MemoryStore();
@@ -110,7 +189,7 @@ export function testWorld(opts: { pages?: Record<string, PageModelClass>; device
   hintState.list.splice(0);
   const shell = new Shell({
     pages,
-    names: PAGE_NAMES,
+    names: opts.names ?? defaultNames,
     placeholder: async () => ({ component: empty, Model: PlaceholderModel }),
     storage,
     services: { net, device },

@@ -1,3 +1,4 @@
+import { done, refused, text } from '../kit';
 import { defineArea, type AllStates } from '../area';
 
 type GateText = 'DeviceSN' | 'DeviceMAC' | 'damen_name' | 'ekey' | 'cardNo';
@@ -111,7 +112,7 @@ export function seedAccount(): AccountState {
 
 /** The account state, for areas that work with users. */
 export function accountOf(all: AllStates): AccountState {
-  return all.account as AccountState;
+  return account.stateIn(all);
 }
 
 /** The user with this id (a number or its text), if any. */
@@ -127,11 +128,7 @@ export function publicUser(user: User): PublicUser {
   return rest;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-export default defineArea({
+const account = defineArea({
   name: 'account',
   seed: seedAccount,
   routes(r) {
@@ -139,18 +136,20 @@ export default defineArea({
       const uid = text(body.uid);
       const v = text(body.v);
       const user = state.users.find((u) => uid !== '' && v !== '' && String(u.id) === uid && u.v === v);
-      if (!user) return { s: false, msg: '登录已失效，请重新登录' };
+      if (!user) return refused('登录已失效，请重新登录');
       user.registration_id = text(body.registration_id);
-      return { s: true, msg: '验证成功', user: publicUser(user) };
+      return done('验证成功', { user: publicUser(user) });
     });
 
     r.api.post('/api/user/login', ({ body, state }) => {
       const mobile = text(body.mobile);
       const password = text(body.password);
       const user = state.users.find((u) => mobile !== '' && u.mobile === mobile && u.password === password);
-      if (!user) return { s: false, msg: '手机号或密码错误' };
+      if (!user) return refused('手机号或密码错误');
       user.registration_id = text(body.registration_id);
-      return { s: true, msg: '登录成功', user: publicUser(user) };
+      return done('登录成功', { user: publicUser(user) });
     });
   },
 });
+
+export default account;

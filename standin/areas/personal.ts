@@ -1,4 +1,5 @@
 import { defineArea, type AllStates } from '../area';
+import { done, paged, refused, text } from '../kit';
 import { findUser } from './account';
 
 // The resident's own corner: the mall orders behind the personal tab's counters, the counts of
@@ -116,21 +117,13 @@ export function seedPersonal(): PersonalState {
 
 /** The personal state, for areas that change what the personal tab counts. */
 export function personalOf(all: AllStates): PersonalState {
-  return all.personal as PersonalState;
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+  return personal.stateIn(all);
 }
 
 /** The mall's order list answer for one filter; `count` is the number of matching orders. */
 export function orderListAnswer(rows: MallOrder[], body: Record<string, unknown>): unknown {
-  const count = rows.length;
-  const size = Number(text(body.pagesize));
-  const page = Math.max(1, Number(text(body.currentpage)) || 1);
-  const paged = size > 0 ? rows.slice((page - 1) * size, page * size) : rows;
-  const pages = count === 0 ? 0 : size > 0 ? Math.ceil(count / size) : 1;
-  return { datas: { member_order_list: paged, page: { pages, count } } };
+  const p = paged(rows, body);
+  return { datas: { member_order_list: p.rows, page: { pages: p.pages, count: p.count } } };
 }
 
 function matches(o: MallOrder, body: Record<string, unknown>): boolean {
@@ -168,7 +161,7 @@ function userKey(body: Record<string, unknown>): string {
   return text(body.user_id) || String(RESIDENT);
 }
 
-export default defineArea({
+const personal = defineArea({
   name: 'personal',
   seed: seedPersonal,
   routes(r) {
@@ -184,24 +177,24 @@ export default defineArea({
 
     r.api.post('/api/upic/upAvatar', ({ body, state, all }) => {
       const user = findUser(all, body.uid);
-      if (!user) return { s: false, msg: '用户不存在' };
+      if (!user) return refused('用户不存在');
       const m = PICTURE_DATA.exec(text(body.data));
       const buf = m ? Buffer.from(m[2], 'base64') : Buffer.alloc(0);
-      if (!m || !isPicture(m[1], buf)) return { s: false, msg: '图片格式不正确' };
+      if (!m || !isPicture(m[1], buf)) return refused('图片格式不正确');
       const filename = `/data/avatar/${user.id}-${state.avatarUploads.length + 1}.${m[1] === 'png' ? 'png' : 'jpg'}`;
       state.avatarUploads.push({ uid: String(user.id), filename, bytes: buf.length, ...(m[1] === 'jpeg' ? jpegSize(buf) : {}) });
       user.avatar = filename;
-      return { s: true, msg: '头像上传成功', filename };
+      return done('头像上传成功', { filename });
     });
 
     r.api.post('/api/user/edit/:id', ({ body, params, all }) => {
       const user = findUser(all, params.id);
-      if (!user) return { s: false, msg: '用户不存在', opt: {} };
-      if (text(body.f) !== 'nick_name') return { s: false, msg: '该项不能修改', opt: {} };
+      if (!user) return refused('用户不存在', { opt: {} });
+      if (text(body.f) !== 'nick_name') return refused('该项不能修改', { opt: {} });
       const nv = text(body.nv).trim();
-      if (nv === '') return { s: false, msg: '昵称不能为空', opt: {} };
+      if (nv === '') return refused('昵称不能为空', { opt: {} });
       user.nick_name = nv;
-      return { s: true, msg: '修改成功', opt: {} };
+      return done('修改成功', { opt: {} });
     });
 
     r.api.post('/api/user/get_address', ({ body, state }) => ({
@@ -241,3 +234,5 @@ export default defineArea({
     });
   },
 });
+
+export default personal;

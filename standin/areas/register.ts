@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { done, listOrEmpty, refused, text } from '../kit';
 import { defineArea } from '../area';
 import { accountOf, publicUser, type GateFields, type User } from './account';
 
@@ -99,15 +100,11 @@ export function placeOfOwner(mobile: string): Place | undefined {
   return places().find((p) => p.room.owner === mobile);
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-}
-
 const MOBILE = /^1\d{10}$/;
 
 /** A picker answer: an empty list goes as the empty text, as the servers send it. */
 function pick(member: string, rows: unknown[], char: string[] = []): Record<string, unknown> {
-  return { [member]: rows.length ? rows : '', char, opt: {} };
+  return { [member]: listOrEmpty(rows), char, opt: {} };
 }
 
 function lastCode(state: RegisterState, mobile: string, type?: string): SentCode | undefined {
@@ -193,9 +190,9 @@ export default defineArea<RegisterState>({
 
     r.api.post('/api/user/validate_phone', ({ body }) => {
       const p = placeOfRoom(body.rid);
-      if (!p) return { s: false, msg: '请选择房间' };
-      if (text(body.phone_munber) !== p.room.owner.slice(-4)) return { s: false, msg: '业主手机号码验证失败' };
-      return { s: true, msg: '验证成功' };
+      if (!p) return refused('请选择房间');
+      if (text(body.phone_munber) !== p.room.owner.slice(-4)) return refused('业主手机号码验证失败');
+      return done('验证成功');
     });
 
     r.api.post('/api/user/register', ({ body, state, all }) => {
@@ -204,38 +201,38 @@ export default defineArea<RegisterState>({
       const name = text(body.name).trim();
       const mobile = text(body.mobile);
       const password = text(body.pwd);
-      if (!IDENTITIES.some((i) => i.id === shenfen)) return { s: false, msg: '请选择身份' };
-      if (name === '') return { s: false, msg: '请输入姓名' };
-      if (!MOBILE.test(mobile)) return { s: false, msg: '手机号码格式有误' };
-      if (!codeRight(state, mobile, '1', text(body.captcha))) return { s: false, msg: '验证码错误' };
-      if (users.some((u) => u.mobile === mobile)) return { s: false, msg: '该手机号已注册' };
-      if (password === '') return { s: false, msg: '请设置登录密码' };
+      if (!IDENTITIES.some((i) => i.id === shenfen)) return refused('请选择身份');
+      if (name === '') return refused('请输入姓名');
+      if (!MOBILE.test(mobile)) return refused('手机号码格式有误');
+      if (!codeRight(state, mobile, '1', text(body.captcha))) return refused('验证码错误');
+      if (users.some((u) => u.mobile === mobile)) return refused('该手机号已注册');
+      if (password === '') return refused('请设置登录密码');
       let place: Place | undefined;
       if (shenfen === OWNER_IDENTITY) {
         place = placeOfOwner(mobile);
-        if (!place) return { s: false, msg: '未查询到该手机号名下的房产' };
+        if (!place) return refused('未查询到该手机号名下的房产');
       } else {
         place = placeOfRoom(body.rid);
-        if (!place) return { s: false, msg: '请选择房间' };
-        if (text(body.phone_munber) !== place.room.owner.slice(-4)) return { s: false, msg: '业主手机号码验证失败' };
+        if (!place) return refused('请选择房间');
+        if (text(body.phone_munber) !== place.room.owner.slice(-4)) return refused('业主手机号码验证失败');
       }
       const user = newUser(users, { mobile, password, name }, place);
       users.push(user);
       useCode(state, mobile, '1');
-      return { s: true, msg: '注册成功', user: publicUser(user) };
+      return done('注册成功', { user: publicUser(user) });
     });
 
     r.api.post('/api/user/forget', ({ body, state, all }) => {
       const mobile = text(body.mobile);
       const password = text(body.password);
-      if (!codeRight(state, mobile, '2', text(body.captcha))) return { s: false, msg: '验证码错误' };
+      if (!codeRight(state, mobile, '2', text(body.captcha))) return refused('验证码错误');
       const user = accountOf(all).users.find((u) => u.mobile === mobile);
-      if (!user) return { s: false, msg: '该手机号未注册' };
-      if (password === '') return { s: false, msg: '请输入新密码' };
-      if (password !== text(body.password_confirm)) return { s: false, msg: '两次输入的密码不一致' };
+      if (!user) return refused('该手机号未注册');
+      if (password === '') return refused('请输入新密码');
+      if (password !== text(body.password_confirm)) return refused('两次输入的密码不一致');
       user.password = password;
       useCode(state, mobile, '2');
-      return { s: true, msg: '密码修改成功，请重新登录' };
+      return done('密码修改成功，请重新登录');
     });
 
     // The codes "sent" to a number (all numbers without one), the last first.

@@ -10,6 +10,7 @@ const models = import.meta.glob<{ default: PageModelClass }>([
   '/src/tamu/**/*.ts',
   '/src/ornesta/**/*.ts',
   '!**/*.test.ts',
+  '!**/*.testing.ts',
   '!**/js/**',
   '!/src/tamu/index.ts',
 ]);

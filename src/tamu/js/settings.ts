@@ -27,5 +27,5 @@ export const ornestaBases: Bases = {
 };
 
 export const visitorMobile: string = (env.VITE_VISITOR_MOBILE ?? '13000000000').trim();
-export const wxpayMchId: string = (env.VITE_WXPAY_MCH_ID ?? '1900000109').trim();
+export { wxpayMchId } from '@/device/settings';
 export const androidDownloadUrl: string = (env.VITE_ANDROID_DOWNLOAD_URL ?? 'http://127.0.0.1:4173/download/vessora.apk').trim();

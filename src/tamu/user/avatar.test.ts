@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PageModel } from '@/framework/page';
 import { settle, testWorld, type TestWorld } from '@/testing/fakes';
-import type { HostCameraOptions } from '@/device/host';
 import { picDomain } from '../js/common';
 import AvatarModel, { CAMERA_CANCELLED } from './avatar';
 
@@ -12,45 +11,33 @@ class Page extends PageModel {}
 describe('avatar change', () => {
   let w: TestWorld;
   let m: AvatarModel;
-  let getPicture: ReturnType<typeof vi.fn<(o: HostCameraOptions) => Promise<string>>>;
 
   beforeEach(async () => {
-    getPicture = vi.fn(async () => 'QUJD');
-    window.vessoraHost = { camera: { getPicture } };
     w = testWorld({ pages: { 'tamu/user/user': Page, 'tamu/user/avatar': AvatarModel } });
     w.shell.vars.user = { ...resident };
     w.storage.setItem('userUUID', JSON.stringify(resident));
     await w.open('tamu/user/user');
     m = (await w.open<AvatarModel>('tamu/user/avatar')).model;
-  });
-  afterEach(() => {
-    delete window.vessoraHost;
+    w.device.getPicture.mockResolvedValue('QUJD');
   });
 
-  it('asks the camera plug-in with the options of each source', async () => {
+  it('asks the device for a camera picture, then for an album one', async () => {
     await m.button1Click();
     await m.button2Click();
-    const base = { quality: 50, result: 'base64', mediaType: 'picture', encoding: 'jpeg' };
-    expect(getPicture.mock.calls.map((c) => c[0])).toEqual([
-      { ...base, source: 'camera', direction: 'front', saveToAlbum: true },
-      { ...base, source: 'album' },
-    ]);
+    expect(w.device.getPicture.mock.calls).toEqual([['camera'], ['album']]);
   });
 
   it('shows the crop panel on the picture; a new picture replaces it', async () => {
     expect(m.showAvatar()).toBe(picDomain + '/data/avatar/old.jpg');
     await m.button1Click();
     expect([m.clipShown, m.clipSrc]).toEqual([true, 'data:image/jpeg;base64,QUJD']);
-    getPicture.mockResolvedValueOnce('WFla');
+    w.device.getPicture.mockResolvedValueOnce('WFla');
     await m.button2Click();
     expect(m.clipSrc).toBe('data:image/jpeg;base64,WFla');
   });
 
-  it.each([
-    ['a cancel', () => Promise.reject(new Error('cancelled'))],
-    ['an empty answer', async () => ''],
-  ])('%s hints "取消拍照" and changes nothing', async (_n, answer) => {
-    getPicture.mockImplementationOnce(answer);
+  it('no picture (a cancel, a failure) hints "取消拍照" and changes nothing', async () => {
+    w.device.getPicture.mockResolvedValueOnce(null);
     await m.button1Click();
     expect(m.clipShown).toBe(false);
     expect(w.hints()).toEqual([{ text: CAMERA_CANCELLED, type: 'plain', pos: 'middle' }]);

@@ -1,6 +1,6 @@
 import { PageModel } from '@/framework/page';
 import { isTrue, rec, text } from '@/net/answer';
-import { getPicture, type PictureSource } from '@/device/camera';
+import type { PictureSource } from '@/device/camera';
 import { apiPath, default_avatar, picDomain } from '../js/common';
 import { setUser, shellUser, showAvatar } from '../js/user';
 
@@ -32,7 +32,7 @@ export default class AvatarModel extends PageModel {
   }
 
   private async pick(source: PictureSource): Promise<void> {
-    const b64 = await getPicture(source);
+    const b64 = await this.ctx.device.getPicture(source);
     if (!b64) {
       this.ctx.hints.show(CAMERA_CANCELLED);
       return;

@@ -4,7 +4,6 @@ import { settle, testWorld, type TestWorld } from '@/testing/fakes';
 import { picDomain } from '../js/common';
 import PersonalModel, { yn } from './personal';
 import InfoEditModel from './info-edit';
-import { webView } from './js/webview';
 
 const resident = { id: 1001, v: 'v1', name: '李明', nick_name: '明明', mobile: '13800138000', lid: 11, avatar: '' };
 class Page extends PageModel {}
@@ -66,7 +65,6 @@ describe('profile', () => {
   });
 
   it('logout removes the login, empties the store, clears the user and reloads', async () => {
-    const reload = vi.spyOn(webView, 'reload').mockImplementation(() => undefined);
     for (const k of ['userUUID', 'lp', 'city', 'add', 'code', 'addr', 'lpID', 'search_input_keys', 'helpID']) w.storage.setItem(k, 'x');
     const removed = vi.spyOn(w.storage, 'removeItem');
     const { model } = await w.open<PersonalModel>('tamu/user/personal');
@@ -74,7 +72,7 @@ describe('profile', () => {
     expect(removed).toHaveBeenCalledWith('userUUID');
     expect(w.storage.keys()).toEqual([]);
     expect(w.shell.vars.user).toBe(false);
-    expect(reload).toHaveBeenCalledTimes(1);
+    expect(w.device.reload).toHaveBeenCalledTimes(1);
     expect(w.net.sent).toHaveLength(0);
   });
 });

@@ -3,7 +3,6 @@ import { text } from '@/net/answer';
 import { PageDialog } from '@/ui/pageDialog';
 import { default_avatar, picDomain } from '../js/common';
 import { hasUser, shellUser, showAvatar, userInfo, USER_KEY, type UserRecord } from '../js/user';
-import { webView } from './js/webview';
 
 /** "否" for 0, "0" and the empty text, "是" for anything else. */
 export function yn(v: unknown): string {
@@ -69,6 +68,6 @@ export default class PersonalModel extends PageModel {
     this.ctx.storage.removeItem(USER_KEY);
     this.ctx.storage.clear();
     this.ctx.shell.vars.user = false;
-    webView.reload();
+    this.ctx.device.reload();
   }
 }

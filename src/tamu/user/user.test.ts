@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PageModel } from '@/framework/page';
 import { overlays } from '@/framework/overlays';
 import { settle, testWorld, type SentRequest, type TestWorld } from '@/testing/fakes';
@@ -235,28 +235,17 @@ describe('personal tab', () => {
   });
 
   describe('share', () => {
-    afterEach(() => {
-      delete window.vessoraHost;
-    });
-
-    it('hands the message and the download link to the host’s share sheet, without a subject', async () => {
-      const share = vi.fn(async () => undefined);
-      window.vessoraHost = { share: { share } };
+    it.each([
+      ['shared', []],
+      ['cancelled', []],
+      ['copied', [{ text: SHARE_COPIED, type: 'plain', pos: 'middle' }]],
+    ] as const)('hands the message and the download link to the share sheet; %s', async (outcome, hints) => {
+      w.device.shareText.mockResolvedValueOnce(outcome);
       answerCounts(w, {});
       const m = await openTab();
       await m.button1Click();
-      expect(share).toHaveBeenCalledWith({ message: SHARE_MESSAGE, url: androidDownloadUrl });
-      expect(w.hints()).toEqual([]);
-    });
-
-    it('without a share sheet copies the text and says so', async () => {
-      const writeText = vi.fn(async () => undefined);
-      vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({ writeText } as unknown as Clipboard);
-      answerCounts(w, {});
-      const m = await openTab();
-      await m.button1Click();
-      expect(writeText).toHaveBeenCalledWith(`${SHARE_MESSAGE} ${androidDownloadUrl}`);
-      expect(w.hints()).toEqual([{ text: SHARE_COPIED, type: 'plain', pos: 'middle' }]);
+      expect(w.device.shareText.mock.calls).toEqual([[{ message: SHARE_MESSAGE, url: androidDownloadUrl }]]);
+      expect(w.hints()).toEqual(hints);
     });
   });
 });

@@ -3,7 +3,6 @@ import { overlays } from '@/framework/overlays';
 import { registerRequestHooks } from '@/net/http';
 import { isRec, num, rec, text } from '@/net/answer';
 import type { FormFields } from '@/net/form';
-import { shareText } from '@/device/share';
 import { apiPath, default_avatar, errorMsg, picDomain, tamuCommon, type Common } from '../js/common';
 import { readSwitch } from '../js/appFunc';
 import { androidDownloadUrl } from '../js/settings';
@@ -276,7 +275,7 @@ export default class UserModel extends PageModel {
   }
 
   async button1Click(): Promise<void> {
-    const outcome = await shareText({ message: SHARE_MESSAGE, url: androidDownloadUrl });
+    const outcome = await this.ctx.device.shareText({ message: SHARE_MESSAGE, url: androidDownloadUrl });
     if (outcome === 'copied') this.ctx.hints.show(SHARE_COPIED);
   }
 }

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { PageModel, type PageModelClass } from '@/framework/page';
 import { settle, testWorld, type SentRequest, type TestWorld } from '@/testing/fakes';
-import type { HomeBase } from './homeBase';
+import type { HomeBase } from './js/homeBase';
 
 // A home page over a scripted network, for the tests of both homes.
 
