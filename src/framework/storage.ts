@@ -47,3 +47,34 @@ export function readJson<T = unknown>(store: KeyValueStore, key: string): T | nu
     return null;
   }
 }
+
+/**
+ * Writes the pairs in order, as one change: when the store refuses one (a full store throws),
+ * the pairs written before it get their old values back and the answer is false, so nothing is
+ * left half written.
+ */
+export function writeItems(store: KeyValueStore, items: ReadonlyArray<readonly [string, string]>): boolean {
+  const before: Array<[string, string | null]> = [];
+  try {
+    for (const [key, value] of items) {
+      before.push([key, store.getItem(key)]);
+      store.setItem(key, value);
+    }
+    return true;
+  } catch {
+    for (const [key, old] of before.reverse()) {
+      try {
+        if (old === null) store.removeItem(key);
+        else store.setItem(key, old);
+      } catch {
+        // the old value no longer fits either: at least drop the new one
+        try {
+          store.removeItem(key);
+        } catch {
+          /* nothing more to do */
+        }
+      }
+    }
+    return false;
+  }
+}
