@@ -53,6 +53,8 @@ export class Shell implements ShellApi {
   readonly vars: Record<string, unknown> = reactive({});
   readonly hooks: HookRegistry;
   private seq = 0;
+  /** addresses whose page is being built by open or replace */
+  private readonly opening = new Set<string>();
 
   constructor(private opts: ShellOptions) {
     this.hooks = opts.hooks ?? new HookRegistry();
@@ -85,27 +87,49 @@ export class Shell implements ShellApi {
     return this.open(address, params);
   }
 
+  /**
+   * One tap opens one page: while a page of that address is still opening, or is already on top,
+   * another open of it does nothing and answers null.
+   */
   async open(target: string, params: Params = {}): Promise<PageEntry | null> {
-    const entry = await this.build(target, params);
-    if (!entry) return null;
-    this.stack.push(entry);
-    await this.afterBuild(entry, params);
-    return entry;
+    const address = this.resolve(target);
+    if (this.top?.address === address) return null;
+    return this.opened(address, async () => {
+      const entry = await this.build(address, params);
+      if (!entry) return null;
+      this.stack.push(entry);
+      await this.afterBuild(entry, params);
+      return entry;
+    });
   }
 
+  /** Replaces the top page; while a page of that address is still opening it does nothing. */
   async replace(target: string, params: Params = {}): Promise<PageEntry | null> {
-    const current = this.top;
-    const entry = await this.build(target, params);
-    if (!entry) return null;
-    const i = current ? this.stack.indexOf(current) : -1;
-    if (i > 0) {
-      this.stack.splice(i, 1, entry);
-      current!.dispose();
-    } else {
-      this.stack.push(entry);
+    const address = this.resolve(target);
+    return this.opened(address, async () => {
+      const current = this.top;
+      const entry = await this.build(address, params);
+      if (!entry) return null;
+      const i = current ? this.stack.indexOf(current) : -1;
+      if (i > 0) {
+        this.stack.splice(i, 1, entry);
+        current!.dispose();
+      } else {
+        this.stack.push(entry);
+      }
+      await this.afterBuild(entry, params);
+      return entry;
+    });
+  }
+
+  private async opened(address: string, fn: () => Promise<PageEntry | null>): Promise<PageEntry | null> {
+    if (this.opening.has(address)) return null;
+    this.opening.add(address);
+    try {
+      return await fn();
+    } finally {
+      this.opening.delete(address);
     }
-    await this.afterBuild(entry, params);
-    return entry;
   }
 
   close(): void {

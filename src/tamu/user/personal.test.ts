@@ -86,6 +86,8 @@ describe('nickname edit', () => {
 
   async function openEdit(data: Record<string, unknown>): Promise<void> {
     closed = vi.fn();
+    // one copy of a page at a time: a fresh edit replaces the one on top
+    if (w.shell.top?.address === 'tamu/user/info-edit') w.shell.close();
     m = (await w.open<InfoEditModel>('tamu/user/info-edit', { data, dialog: { close: closed } })).model;
   }
 
