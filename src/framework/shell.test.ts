@@ -136,7 +136,7 @@ describe('page shell', () => {
 
 describe('hooks and data sets', () => {
   it('calls a hook only when published', () => {
-    const h = new HookRegistry();
+    const h = new HookRegistry<{ x: (n: number) => number }>();
     expect(h.call('x', 1)).toBeUndefined();
     const fn = vi.fn(() => 2);
     h.publish('x', fn);

@@ -12,7 +12,9 @@ import {
   type PageModule,
   type PageServices,
   type Params,
+  type ParamsOf,
   type ShellApi,
+  type ShellVars,
 } from './page';
 
 export type PageLoader = () => Promise<PageModule>;
@@ -50,7 +52,7 @@ function runHandler(fn: (() => unknown) | undefined, onError: ShellOptions['onEr
 
 export class Shell implements ShellApi {
   readonly stack: PageEntry[] = shallowReactive([]);
-  readonly vars: Record<string, unknown> = reactive({});
+  readonly vars: ShellVars = reactive({}) as ShellVars;
   readonly hooks: HookRegistry;
   private seq = 0;
   /** addresses whose page is being built by open or replace */
@@ -84,13 +86,14 @@ export class Shell implements ShellApi {
 
   /** Builds the shell's own first page (index 0). */
   async start(address: string, params: Params = {}): Promise<PageEntry | null> {
-    return this.open(address, params);
+    return this.open(address as string, params);
   }
 
   /**
    * One tap opens one page: while a page of that address is still opening, or is already on top,
    * another open of it does nothing and answers null.
    */
+  async open<T extends string>(target: T, params?: ParamsOf<T>): Promise<PageEntry | null>;
   async open(target: string, params: Params = {}): Promise<PageEntry | null> {
     const address = this.resolve(target);
     if (this.top?.address === address) return null;
@@ -104,6 +107,7 @@ export class Shell implements ShellApi {
   }
 
   /** Replaces the top page; while a page of that address is still opening it does nothing. */
+  async replace<T extends string>(target: T, params?: ParamsOf<T>): Promise<PageEntry | null>;
   async replace(target: string, params: Params = {}): Promise<PageEntry | null> {
     const address = this.resolve(target);
     return this.opened(address, async () => {
