@@ -4,6 +4,7 @@ import { PageDialog } from '@/ui/pageDialog';
 import { default_avatar, picDomain } from '../js/common';
 import { hasUser, shellUser, showAvatar, userInfo, USER_KEY, type UserRecord } from '../js/user';
 import { webView } from './js/webview';
+import { KEY } from '../js/keys';
 
 /** "否" for 0, "0" and the empty text, "是" for anything else. */
 export function yn(v: unknown): string {
@@ -25,7 +26,7 @@ export default class PersonalModel extends PageModel {
   }
 
   modelLoad(): void {
-    this.address = this.ctx.storage.getItem('addr') ?? '';
+    this.address = this.ctx.storage.getItem(KEY.addr) ?? '';
     this.infoDataRefresh();
   }
 
