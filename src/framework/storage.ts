@@ -54,25 +54,22 @@ export function readJson<T = unknown>(store: KeyValueStore, key: string): T | nu
  * left half written.
  */
 export function writeItems(store: KeyValueStore, items: ReadonlyArray<readonly [string, string]>): boolean {
-  const before: Array<[string, string | null]> = [];
+  const written: Array<[string, string | null]> = [];
   try {
     for (const [key, value] of items) {
-      before.push([key, store.getItem(key)]);
+      const old = store.getItem(key);
       store.setItem(key, value);
+      written.push([key, old]);
     }
     return true;
   } catch {
-    for (const [key, old] of before.reverse()) {
+    // A refused write leaves its key as it was; the ones written before it go back.
+    for (const [key, old] of written.reverse()) {
       try {
         if (old === null) store.removeItem(key);
         else store.setItem(key, old);
       } catch {
-        // the old value no longer fits either: at least drop the new one
-        try {
-          store.removeItem(key);
-        } catch {
-          /* nothing more to do */
-        }
+        // the old value no longer fits: the new one stays rather than losing both
       }
     }
     return false;
