@@ -78,6 +78,40 @@ test.describe('login', () => {
     await expect(login).toBeVisible();
   });
 
+  test('a double tap logs in once and opens one frame; a double tap on a link opens one page', async ({ page, standin }) => {
+    const login = page$(page, 'tamu/login');
+    // both taps of a double tap land before any answer could come back
+    await ctl(login, 'button2').click({ clickCount: 2 });
+    await expect(page$(page, 'tamu/register')).toBeVisible();
+    await expect(page.locator('[data-page="tamu/register"]')).toHaveCount(1);
+    await ctl(page$(page, 'tamu/register'), 'back').click();
+    await expect(login).toBeVisible();
+    await ctl(login, 'mobile').fill(RESIDENT.mobile);
+    await ctl(login, 'password').fill(RESIDENT.password);
+    await ctl(login, 'login').click({ clickCount: 2 });
+    await expect(page$(page, 'tamu/main')).toBeVisible();
+    await expect(page.locator('[data-page="tamu/main"]')).toHaveCount(1);
+    expect(await standin.log('/api/user/login')).toHaveLength(1);
+  });
+
+  test('a full store: the network text instead of the success, nothing stored, still on the login page', async ({ page }) => {
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+    });
+    const login = page$(page, 'tamu/login');
+    await ctl(login, 'mobile').fill(RESIDENT.mobile);
+    await ctl(login, 'password').fill(RESIDENT.password);
+    await ctl(login, 'login').click();
+    const failed = page.locator('[data-hint]').filter({ hasText: /^获取网络失败，请检查网络连接$/ });
+    await expect(failed).toHaveAttribute('data-hint-type', 'danger');
+    await expect(page.locator('[data-hint]').filter({ hasText: /^登录成功$/ })).toHaveCount(0);
+    expect(await page.evaluate(() => ['userUUID', 'add', 'code', 'addr', 'lpID'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null, null, null]);
+    await expect(login).toBeVisible();
+    await expect(page$(page, 'tamu/main')).toHaveCount(0);
+  });
+
   test.describe('links', () => {
     for (const [ctlName, address] of [['button2', 'tamu/register'], ['button1', 'tamu/password']]) {
       test(`${ctlName} opens ${address}`, async ({ page }) => {

@@ -1,20 +1,29 @@
 // App-wide hooks that one page publishes and others call. Calling an unpublished hook does nothing,
 // so a page reached without passing the publisher keeps working.
-type Hook = (...args: never[]) => unknown;
 
-export class HookRegistry {
-  private hooks = new Map<string, Hook>();
+/**
+ * The app's hooks by name with their signatures, declared by the app through declaration merging:
+ * a misspelt name or a wrong argument fails the type check.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppHooks {}
 
-  publish(name: string, fn: Hook): void {
+type Fn = (...args: never[]) => unknown;
+type HookOf<H, K extends keyof H> = H[K] extends Fn ? H[K] : never;
+
+export class HookRegistry<H extends object = AppHooks> {
+  private hooks = new Map<keyof H, Fn>();
+
+  publish<K extends keyof H>(name: K, fn: HookOf<H, K>): void {
     this.hooks.set(name, fn);
   }
 
-  has(name: string): boolean {
+  has(name: keyof H): boolean {
     return this.hooks.has(name);
   }
 
-  call(name: string, ...args: unknown[]): unknown {
-    const fn = this.hooks.get(name) as ((...a: unknown[]) => unknown) | undefined;
+  call<K extends keyof H>(name: K, ...args: Parameters<HookOf<H, K>>): ReturnType<HookOf<H, K>> | undefined {
+    const fn = this.hooks.get(name) as ((...a: unknown[]) => ReturnType<HookOf<H, K>>) | undefined;
     return fn ? fn(...args) : undefined;
   }
 

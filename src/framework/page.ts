@@ -11,11 +11,26 @@ export interface PageServices {}
 
 export type Params = Record<string, unknown>;
 
+/**
+ * The parameters each page takes, by address and by shell name, declared by the app through
+ * declaration merging. `open` and `replace` check the parameters of a declared target; a target
+ * not declared (a page not built yet) takes any record.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageParams {}
+
+/** The shell's observable values, declared by the app through declaration merging. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ShellVars {}
+
+/** What `open(target, …)` takes for this target. */
+export type ParamsOf<T extends string> = T extends keyof PageParams ? PageParams[T] : Params;
+
 export interface ShellApi {
   /** Opens a page by shell name or address on top of the stack. */
-  open(target: string, params?: Params): Promise<PageEntry | null>;
+  open<T extends string>(target: T, params?: ParamsOf<T>): Promise<PageEntry | null>;
   /** Opens a page and at once closes the current one, so the new page takes its place. */
-  replace(target: string, params?: Params): Promise<PageEntry | null>;
+  replace<T extends string>(target: T, params?: ParamsOf<T>): Promise<PageEntry | null>;
   /** Closes the current (top) page; the shell's own first page is never closed. */
   close(): void;
   /** Closes the page of that name or address if it is open; false when it was not. */
@@ -28,7 +43,7 @@ export interface ShellApi {
   /** The address a shell name stands for (the address itself when it is not a name). */
   resolve(target: string): string;
   /** Observable values kept on the shell. */
-  readonly vars: Record<string, unknown>;
+  readonly vars: ShellVars;
 }
 
 export interface PageContext extends PageServices {

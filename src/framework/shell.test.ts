@@ -77,6 +77,26 @@ describe('page shell', () => {
     expect((e?.model as unknown as { paramsText: string }).paramsText).toContain('"myself"');
   });
 
+  it('one tap opens one page: an open of an address still opening or on top does nothing', async () => {
+    const w = testWorld({ pages: { root: Logged, 'tamu/login': Logged, 'tamu/register': Logged, a: Logged } });
+    await w.open('root');
+    const [first, second] = await Promise.all([w.shell.open('a'), w.shell.open('a', { again: 1 })]);
+    expect(first?.address).toBe('a');
+    expect(second).toBeNull();
+    expect(await w.shell.open('a')).toBeNull();
+    // by shell name and by address alike
+    const [byName, byAddress] = await Promise.all([w.shell.open('register'), w.shell.replace('tamu/register')]);
+    expect(byName?.address).toBe('tamu/register');
+    expect(byAddress).toBeNull();
+    expect(w.shell.stack.map((e) => e.address)).toEqual(['root', 'a', 'tamu/register']);
+    // once it is no longer on top it opens again
+    await w.open('login');
+    expect((await w.shell.open('a'))?.address).toBe('a');
+    w.shell.close();
+    w.shell.close();
+    expect(await w.shell.open('register')).toBeNull();
+  });
+
   it('stops every timer of a page when it closes', async () => {
     vi.useFakeTimers();
     try {
@@ -116,7 +136,7 @@ describe('page shell', () => {
 
 describe('hooks and data sets', () => {
   it('calls a hook only when published', () => {
-    const h = new HookRegistry();
+    const h = new HookRegistry<{ x: (n: number) => number }>();
     expect(h.call('x', 1)).toBeUndefined();
     const fn = vi.fn(() => 2);
     h.publish('x', fn);

@@ -12,7 +12,9 @@ import {
   type PageModule,
   type PageServices,
   type Params,
+  type ParamsOf,
   type ShellApi,
+  type ShellVars,
 } from './page';
 
 export type PageLoader = () => Promise<PageModule>;
@@ -50,9 +52,11 @@ function runHandler(fn: (() => unknown) | undefined, onError: ShellOptions['onEr
 
 export class Shell implements ShellApi {
   readonly stack: PageEntry[] = shallowReactive([]);
-  readonly vars: Record<string, unknown> = reactive({});
+  readonly vars: ShellVars = reactive({}) as ShellVars;
   readonly hooks: HookRegistry;
   private seq = 0;
+  /** addresses whose page is being built by open or replace */
+  private readonly opening = new Set<string>();
 
   constructor(private opts: ShellOptions) {
     this.hooks = opts.hooks ?? new HookRegistry();
@@ -82,30 +86,54 @@ export class Shell implements ShellApi {
 
   /** Builds the shell's own first page (index 0). */
   async start(address: string, params: Params = {}): Promise<PageEntry | null> {
-    return this.open(address, params);
+    return this.open(address as string, params);
   }
 
+  /**
+   * One tap opens one page: while a page of that address is still opening, or is already on top,
+   * another open of it does nothing and answers null.
+   */
+  async open<T extends string>(target: T, params?: ParamsOf<T>): Promise<PageEntry | null>;
   async open(target: string, params: Params = {}): Promise<PageEntry | null> {
-    const entry = await this.build(target, params);
-    if (!entry) return null;
-    this.stack.push(entry);
-    await this.afterBuild(entry, params);
-    return entry;
+    const address = this.resolve(target);
+    if (this.top?.address === address) return null;
+    return this.opened(address, async () => {
+      const entry = await this.build(address, params);
+      if (!entry) return null;
+      this.stack.push(entry);
+      await this.afterBuild(entry, params);
+      return entry;
+    });
   }
 
+  /** Replaces the top page; while a page of that address is still opening it does nothing. */
+  async replace<T extends string>(target: T, params?: ParamsOf<T>): Promise<PageEntry | null>;
   async replace(target: string, params: Params = {}): Promise<PageEntry | null> {
-    const current = this.top;
-    const entry = await this.build(target, params);
-    if (!entry) return null;
-    const i = current ? this.stack.indexOf(current) : -1;
-    if (i > 0) {
-      this.stack.splice(i, 1, entry);
-      current!.dispose();
-    } else {
-      this.stack.push(entry);
+    const address = this.resolve(target);
+    return this.opened(address, async () => {
+      const current = this.top;
+      const entry = await this.build(address, params);
+      if (!entry) return null;
+      const i = current ? this.stack.indexOf(current) : -1;
+      if (i > 0) {
+        this.stack.splice(i, 1, entry);
+        current!.dispose();
+      } else {
+        this.stack.push(entry);
+      }
+      await this.afterBuild(entry, params);
+      return entry;
+    });
+  }
+
+  private async opened(address: string, fn: () => Promise<PageEntry | null>): Promise<PageEntry | null> {
+    if (this.opening.has(address)) return null;
+    this.opening.add(address);
+    try {
+      return await fn();
+    } finally {
+      this.opening.delete(address);
     }
-    await this.afterBuild(entry, params);
-    return entry;
   }
 
   close(): void {

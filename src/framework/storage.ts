@@ -47,3 +47,31 @@ export function readJson<T = unknown>(store: KeyValueStore, key: string): T | nu
     return null;
   }
 }
+
+/**
+ * Writes the pairs in order, as one change: when the store refuses one (a full store throws),
+ * the pairs written before it get their old values back and the answer is false, so nothing is
+ * left half written.
+ */
+export function writeItems(store: KeyValueStore, items: ReadonlyArray<readonly [string, string]>): boolean {
+  const written: Array<[string, string | null]> = [];
+  try {
+    for (const [key, value] of items) {
+      const old = store.getItem(key);
+      store.setItem(key, value);
+      written.push([key, old]);
+    }
+    return true;
+  } catch {
+    // A refused write leaves its key as it was; the ones written before it go back.
+    for (const [key, old] of written.reverse()) {
+      try {
+        if (old === null) store.removeItem(key);
+        else store.setItem(key, old);
+      } catch {
+        // the old value no longer fits: the new one stays rather than losing both
+      }
+    }
+    return false;
+  }
+}

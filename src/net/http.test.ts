@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { net, registerRequestHooks, resetRequestHooks } from './http';
+import { net, registerRequestHooks, resetRequestHooks, WAIT_LIMIT_MS } from './http';
 import { lockState } from '@/framework/lock';
 
 type Reply = { status?: number; body?: string; delay?: number; fail?: boolean };
@@ -62,6 +62,25 @@ describe('requests', () => {
   it('sends the fields form-encoded in order', async () => {
     await net.post('http://s/api', { b: 2, id: [3, 7] });
     expect(bodies[0]).toBe('b=2&id%5B%5D=3&id%5B%5D=7');
+  });
+
+  it('a waited request given no time-out ends after the wait limit as a time-out and drops the lock', async () => {
+    vi.useFakeTimers();
+    replies.push({ delay: 10 * WAIT_LIMIT_MS, body: '{}' }, { delay: WAIT_LIMIT_MS + 1000, body: '{"late":1}' });
+    const waited = net.post('http://s/api', {}, { wait: true });
+    const free = net.get('http://s/other');
+    let done: unknown;
+    void waited.then((r) => (done = r));
+    await vi.advanceTimersByTimeAsync(WAIT_LIMIT_MS - 1);
+    expect(done).toBeUndefined();
+    expect(lockState.count).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toMatchObject({ ok: false, reason: 'timeout' });
+    expect(lockState.count).toBe(0);
+    // a request nobody waits for keeps the client's own patience
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await free).toMatchObject({ ok: true, data: { late: 1 } });
+    expect(WAIT_LIMIT_MS).toBe(30_000);
   });
 
   it('a waited request holds the input lock until it ends, even when it fails', async () => {

@@ -1,6 +1,12 @@
 import { withInputLock } from '@/framework/lock';
 import { encodeForm, type FormFields } from './form';
 
+/**
+ * A waited request holds the input lock; one that was given no time-out ends after this long as a
+ * time-out, so a silent server cannot freeze the page.
+ */
+export const WAIT_LIMIT_MS = 30_000;
+
 export type FailReason = 'network' | 'timeout' | 'status' | 'parse';
 
 export type NetResult<T = unknown> =
@@ -11,7 +17,7 @@ export interface RequestOptions {
   method: 'GET' | 'POST';
   url: string;
   fields?: FormFields;
-  /** ms; none waits as long as the client lets it */
+  /** ms; none waits as long as the client lets it (a waited request: `WAIT_LIMIT_MS`) */
   timeout?: number;
   /** the page waits: the input lock is up while it runs */
   wait?: boolean;
@@ -63,12 +69,13 @@ function fire(kind: 'idle' | 'fail'): void {
 async function send<T>(opts: RequestOptions, transport: Transport): Promise<NetResult<T>> {
   const ctrl = new AbortController();
   let timedOut = false;
+  const limit = opts.timeout && opts.timeout > 0 ? opts.timeout : opts.wait ? WAIT_LIMIT_MS : undefined;
   const timer =
-    opts.timeout && opts.timeout > 0
+    limit !== undefined
       ? setTimeout(() => {
           timedOut = true;
           ctrl.abort();
-        }, opts.timeout)
+        }, limit)
       : undefined;
   try {
     const init: RequestInit = { method: opts.method, signal: ctrl.signal, credentials: 'omit' };

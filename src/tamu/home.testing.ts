@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { PageModel, type PageModelClass } from '@/framework/page';
 import { settle, testWorld, type SentRequest, type TestWorld } from '@/testing/fakes';
 import type { HomeBase } from './js/homeBase';
+import type { Place } from './js/user';
 
 // A home page over a scripted network, for the tests of both homes.
 
@@ -68,7 +69,8 @@ export async function openHome<M extends HomeBase>(
   }
   const user = opts.user === undefined ? USER : opts.user;
   w.shell.vars.user = user ?? undefined;
-  w.shell.vars.lp = opts.lp === undefined ? { id: 11, txt: '翠湖花园' } : opts.lp;
+  // tests hand in odd values on purpose: the pages read `lp` defensively
+  w.shell.vars.lp = (opts.lp === undefined ? { id: 11, txt: '翠湖花园' } : opts.lp) as Place | null;
   if (user) w.storage.setItem('userUUID', JSON.stringify(user));
   await w.open('tamu/index');
   const { model } = await w.open<M>(address);

@@ -6,11 +6,10 @@ import { readSwitch } from './js/appFunc';
 import { apiPath, errorMsg } from './js/common';
 import { HomeBase, RESIDENT_RULES, type BannerPane, type Row } from './js/homeBase';
 import { hasUser } from './js/user';
+import { COMING_SOON, LOGIN_FIRST, NOT_OPEN } from './js/texts';
 
 export const NO_HELP_PHONE = '暂无求助电话！';
-export const NOT_OPEN = '暂未开放，敬请期待！';
-export const COMING_SOON = '敬请期待！';
-export const LOGIN_FIRST = '请先登录！';
+export { COMING_SOON, LOGIN_FIRST, NOT_OPEN } from './js/texts';
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 

@@ -1,7 +1,8 @@
 import type { PageContext } from '@/framework/page';
 import { HomeBase, VISITOR_RULES } from './js/homeBase';
+import { VISITOR_LOGIN as VISITOR_HINT } from './js/texts';
 
-export const VISITOR_HINT = '登录或注册成功后可访问其他内容！';
+export { VISITOR_LOGIN as VISITOR_HINT } from './js/texts';
 
 // The visitor's home: the same estate content as a resident's, but every tap leads to the login.
 export default class HomeYKModel extends HomeBase {

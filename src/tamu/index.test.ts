@@ -53,6 +53,21 @@ describe('start-up', () => {
     expect(w.shell.vars.user).toEqual(user);
   });
 
+  it('a validated record the store refuses to renew: the network text, the old record kept, the frame opens', async () => {
+    const w = world();
+    w.storage.setItem('userUUID', '{"id":1001,"v":"v1"}');
+    w.net.on('/api/user/valid', { s: true, user: resident });
+    vi.spyOn(w.storage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const { model } = await w.open<IndexModel>('tamu/index');
+    await settle();
+    expect(w.hints()).toEqual([{ text: '获取网络失败，请检查网络连接', type: 'danger', pos: 'middle' }]);
+    expect(w.storage.getItem('userUUID')).toBe('{"id":1001,"v":"v1"}');
+    expect(w.shell.vars.user).toEqual(resident);
+    expect(model.windowContainer1.entry?.address).toBe('tamu/main');
+  });
+
   it('a refusal shows the login page without a hint and keeps the stored record', async () => {
     const w = world();
     w.storage.setItem('userUUID', '{"id":1001,"v":"old"}');

@@ -4,6 +4,7 @@ import { isRec, isTrue, rec } from '@/net/answer';
 import { apiPath, errorMsg } from './js/common';
 import { visitorMobile } from './js/settings';
 import { huoqu } from './js/push';
+import { KEY } from './js/keys';
 import { placeOf, setUser, storedUser, type UserRecord } from './js/user';
 
 export const STATUS_BAR_COLOR = '#FE182F';
@@ -28,8 +29,8 @@ export default class IndexModel extends PageModel {
   modelLoad(): void {
     const vars = this.ctx.shell.vars;
     vars.user = undefined;
-    vars.lp = readJson(this.ctx.storage, 'lp');
-    vars.city = readJson(this.ctx.storage, 'city');
+    vars.lp = readJson(this.ctx.storage, KEY.lp);
+    vars.city = readJson(this.ctx.storage, KEY.city);
     vars.cartNum = 0;
     void this.huoqu();
     void this.skipPage();
@@ -64,7 +65,9 @@ export default class IndexModel extends PageModel {
     }
     const user = a.user as UserRecord;
     this.ctx.shell.vars.lp = placeOf(user);
-    setUser(this.ctx, user);
+    // The check stands even when the store refuses the fresh copy (it has said so): the one stored
+    // before was valid, and the resident is let in.
+    if (!setUser(this.ctx, user)) this.ctx.shell.vars.user = user;
     this.exitApp(0);
     const visitor = String(user.mobile ?? '') === visitorMobile;
     void this.windowContainer1.load(visitor ? 'tamu/mainYK' : 'tamu/main').then(() => this.openRequested());

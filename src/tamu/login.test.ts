@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageModel } from '@/framework/page';
 import { overlays } from '@/framework/overlays';
 import { settle, testWorld, type TestWorld } from '@/testing/fakes';
@@ -90,5 +90,38 @@ describe('login', () => {
     m.passwordInput('p');
     await m.loginBtnClick();
     expect(w.net.last('/api/user/login')!.registration_id).toBe('reg-9');
+  });
+
+  it('a second tap while the login is on its way sends nothing; a failed login lets a retry go', async () => {
+    let answer!: (v: unknown) => void;
+    w.net.on('/api/user/login', () => new Promise((r) => (answer = r)));
+    m.mobileInput('13800138000');
+    m.passwordInput('vessora123');
+    const first = m.loginBtnClick();
+    await m.loginBtnClick();
+    expect(w.net.sent).toHaveLength(1);
+    answer({ ok: false, reason: 'timeout' });
+    await first;
+    w.net.on('/api/user/login', { s: true, msg: '登录成功', user });
+    await m.loginBtnClick();
+    expect(w.net.sent).toHaveLength(2);
+    expect(w.shell.stack.filter((e) => e.address === 'tamu/main')).toHaveLength(1);
+  });
+
+  it('a store that refuses the record: the network text, no success, nothing left stored, still on the login page', async () => {
+    w.net.on('/api/user/login', { s: true, msg: '登录成功', user });
+    w.storage.setItem('add', 'old');
+    const put = w.storage.setItem.bind(w.storage);
+    vi.spyOn(w.storage, 'setItem').mockImplementation((k, v) => {
+      if (k === 'userUUID') throw new DOMException('full', 'QuotaExceededError');
+      put(k, v);
+    });
+    m.mobileInput('13800138000');
+    m.passwordInput('vessora123');
+    await m.loginBtnClick();
+    expect(w.hints()).toEqual([{ text: '获取网络失败，请检查网络连接', type: 'danger', pos: 'middle' }]);
+    expect(['add', 'code', 'addr', 'lpID', 'userUUID'].map((k) => w.storage.getItem(k))).toEqual(['old', null, null, null, null]);
+    expect(w.shell.vars.user).toBeUndefined();
+    expect(w.shell.top?.address).toBe('tamu/login');
   });
 });

@@ -1,10 +1,13 @@
 import { PageModel, type PageContext } from '@/framework/page';
 import { registerRequestHooks } from '@/net/http';
 import { isRec, isTrue, rec, text } from '@/net/answer';
+import { SubmitGuard } from '@/framework/submitGuard';
 import { apiPath, errorMsg, tamuCommon, type Common } from './js/common';
+import { MOBILE_INVALID } from './js/texts';
 import { isMobile } from './js/validate';
 import { huoqu } from './js/push';
 import { hasUser, placeOf, setUser, type UserRecord } from './js/user';
+import { KEY } from './js/keys';
 import { overlays } from '@/framework/overlays';
 
 export const MOBILE_MAX = 11;
@@ -21,7 +24,8 @@ export default class LoginModel extends PageModel {
   form = { mobile: '', password: '' };
   registrationId = '';
   look: { background: string; color: string } = LOOK_IDLE;
-  private busy = false;
+  /** One tap, one login: a second tap while the first is on its way would open two frames. */
+  readonly guard = new SubmitGuard();
   private readonly util: Common;
 
   constructor(ctx: PageContext) {
@@ -53,45 +57,44 @@ export default class LoginModel extends PageModel {
       return;
     }
     if (isMobile(this.form.mobile)) {
-      this.util.showMsg('手机号码格式有误！', 'danger', 'top');
+      this.util.showMsg(MOBILE_INVALID, 'danger', 'top');
       return;
     }
     if (this.form.password === '') {
       this.util.showMsg('请输入密码！', 'danger', 'top');
       return;
     }
-    // One tap, one login: a second tap while the first is on its way would open two frames.
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      const r = await this.ctx.net.post(
-        apiPath + '/api/user/login',
-        { mobile: this.form.mobile, password: this.form.password, registration_id: this.registrationId },
-        { quiet: true, timeout: 3000 },
-      );
-      if (!r.ok) {
-        this.ctx.hints.show(errorMsg, 'danger');
-        return;
-      }
-      const a = rec(r.data);
-      if (!isTrue(a.s) || !isRec(a.user)) {
-        this.util.showMsg(text(a.msg) || errorMsg, 'danger', 'top');
-        return;
-      }
-      const user = a.user as UserRecord;
-      this.util.showMsg(a.msg, 'info', 'top');
-      const store = this.ctx.storage;
-      store.setItem('add', text(user.rid));
-      store.setItem('code', text(user.code));
-      store.setItem('addr', text(user.addr));
-      store.setItem('lpID', text(user.lp));
-      this.ctx.shell.vars.lp = placeOf(user);
-      setUser(this.ctx, user);
-      this.ctx.overlays.show('loadpopOver');
-      await this.ctx.shell.open('tamu/main');
-    } finally {
-      this.busy = false;
+    await this.guard.run(() => this.login());
+  }
+
+  private async login(): Promise<void> {
+    const r = await this.ctx.net.post(
+      apiPath + '/api/user/login',
+      { mobile: this.form.mobile, password: this.form.password, registration_id: this.registrationId },
+      { quiet: true, timeout: 3000 },
+    );
+    if (!r.ok) {
+      this.ctx.hints.show(errorMsg, 'danger');
+      return;
     }
+    const a = rec(r.data);
+    if (!isTrue(a.s) || !isRec(a.user)) {
+      this.util.showMsg(text(a.msg) || errorMsg, 'danger', 'top');
+      return;
+    }
+    const user = a.user as UserRecord;
+    // The writes come before the success hint: a store that refuses them leaves the page as it was.
+    const stored = setUser(this.ctx, user, [
+      [KEY.add, text(user.rid)],
+      [KEY.code, text(user.code)],
+      [KEY.addr, text(user.addr)],
+      [KEY.lpID, text(user.lp)],
+    ]);
+    if (!stored) return;
+    this.util.showMsg(a.msg, 'info', 'top');
+    this.ctx.shell.vars.lp = placeOf(user);
+    this.ctx.overlays.show('loadpopOver');
+    await this.ctx.shell.open('tamu/main');
   }
 
   button2Click(): void {

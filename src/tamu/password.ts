@@ -1,7 +1,9 @@
 import { PageModel, type PageContext } from '@/framework/page';
+import { SubmitGuard } from '@/framework/submitGuard';
 import { isTrue, rec } from '@/net/answer';
 import { errorMsg, tamuCommon, type Common } from './js/common';
 import { isMobile } from './js/validate';
+import { MOBILE_INVALID } from './js/texts';
 import { CodeTimer, CODE_RESET, confirmCode, sendCode } from './js/smscode';
 
 export type PasswordField = 'pwd' | 'password1';
@@ -13,7 +15,8 @@ export default class PasswordModel extends PageModel {
   btnEnabled = true;
   readonly timer: CodeTimer;
   private readonly util: Common;
-  private busy = false;
+  /** One tap, one reset: a second answer would close the page below this one. */
+  readonly guard = new SubmitGuard();
   private closed = false;
 
   constructor(ctx: PageContext) {
@@ -48,7 +51,7 @@ export default class PasswordModel extends PageModel {
   async getVcodeClick(): Promise<void> {
     const mobile = this.form.mobile;
     if (isMobile(mobile)) {
-      this.util.showMsg('手机号码格式有误！', 'danger', 'middle');
+      this.util.showMsg(MOBILE_INVALID, 'danger', 'middle');
       return;
     }
     await this.timer.send(() => sendCode(this.ctx, mobile, CODE_RESET, false), () => this.timerTimer());
@@ -83,31 +86,28 @@ export default class PasswordModel extends PageModel {
       this.ctx.hints.show('验证码不正确', 'danger');
       return;
     }
-    // One tap, one reset: a second answer would close the page below this one.
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      const f = this.form;
-      const r = await this.ctx.net.post(
-        this.util.api('/api/user/forget'),
-        [
-          ['mobile', f.mobile],
-          ['password_confirm', f.password1],
-          ['password', f.pwd],
-          // The confirmed code goes along so that the server can see the number was confirmed.
-          ['captcha', f.vcode],
-        ],
-        { quiet: true, timeout: 3000 },
-      );
-      if (!r.ok) {
-        this.ctx.hints.show(errorMsg, 'danger');
-        return;
-      }
-      const a = rec(r.data);
-      this.ctx.hints.show(a.msg);
-      if (isTrue(a.s) && !this.closed) this.ctx.shell.closeNamed(this.ctx.address);
-    } finally {
-      this.busy = false;
+    await this.guard.run(() => this.reset());
+  }
+
+  private async reset(): Promise<void> {
+    const f = this.form;
+    const r = await this.ctx.net.post(
+      this.util.api('/api/user/forget'),
+      [
+        ['mobile', f.mobile],
+        ['password_confirm', f.password1],
+        ['password', f.pwd],
+        // The confirmed code goes along so that the server can see the number was confirmed.
+        ['captcha', f.vcode],
+      ],
+      { quiet: true, timeout: 3000 },
+    );
+    if (!r.ok) {
+      this.ctx.hints.show(errorMsg, 'danger');
+      return;
     }
+    const a = rec(r.data);
+    this.ctx.hints.show(a.msg);
+    if (isTrue(a.s) && !this.closed) this.ctx.shell.closeNamed(this.ctx.address);
   }
 }

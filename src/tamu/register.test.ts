@@ -226,4 +226,19 @@ describe('registration', () => {
     expect(posted('/api/user/register')).toHaveLength(1);
     expect(w.shell.stack.map((e) => e.address)).toEqual(['tamu/index', 'tamu/main']);
   });
+
+  it('a store that refuses the record: the network text, no success hint, nothing stored, the form stays', async () => {
+    w.net.on(CHECK, mall(1, 'ok'));
+    w.net.on('/api/user/register', { s: true, msg: '注册成功', user });
+    vi.spyOn(w.storage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    fill('15');
+    await m.registerBtnClick();
+    expect(w.hints().at(-1)).toEqual({ text: '获取网络失败，请检查网络连接', type: 'danger', pos: 'middle' });
+    expect(w.hints().map((h) => h.text)).not.toContain('注册成功');
+    expect(w.storage.keys()).toEqual([]);
+    expect(w.shell.vars.user).toBeUndefined();
+    expect(w.shell.top!.address).toBe('tamu/register');
+  });
 });

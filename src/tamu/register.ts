@@ -1,10 +1,13 @@
 import { PageModel, type PageContext } from '@/framework/page';
 import { DataSet } from '@/framework/dataset';
+import { SubmitGuard } from '@/framework/submitGuard';
 import { isRec, isTrue, rec, text } from '@/net/answer';
 import type { FormFields } from '@/net/form';
 import { errorMsg, tamuCommon, type Common, type ParamEntry } from './js/common';
 import { isEmpty, isMobile } from './js/validate';
 import { placeOf, setUser, type UserRecord } from './js/user';
+import { KEY } from './js/keys';
+import { CODE_MISSING, MOBILE_INVALID } from './js/texts';
 import { regdistForm, type DistField, type DistKey, type RegdistForm } from './js/regdist';
 import { checkCaptcha, CodeTimer, CODE_REGISTER, confirmCode, sendCode } from './js/smscode';
 
@@ -21,7 +24,8 @@ export default class RegisterModel extends PageModel {
   readonly timer: CodeTimer;
   private readonly util: Common;
   private readonly dist: RegdistForm;
-  private busy = false;
+  /** One tap, one account: a second tap while the checks run would register twice. */
+  readonly guard = new SubmitGuard();
   private closed = false;
 
   constructor(ctx: PageContext) {
@@ -74,7 +78,7 @@ export default class RegisterModel extends PageModel {
 
   mobileBlur(): void {
     if (isMobile(this.form.mobile)) {
-      this.ctx.hints.show('手机号码格式有误！', 'danger');
+      this.ctx.hints.show(MOBILE_INVALID, 'danger');
       this.timer.enabled = false;
     } else {
       this.timer.enabled = true;
@@ -104,14 +108,7 @@ export default class RegisterModel extends PageModel {
   }
 
   async registerBtnClick(): Promise<void> {
-    // One tap, one account: a second tap while the checks run would register twice.
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await this.register();
-    } finally {
-      this.busy = false;
-    }
+    await this.guard.run(() => this.register());
   }
 
   private danger(msg: unknown): void {
@@ -122,8 +119,8 @@ export default class RegisterModel extends PageModel {
     const f = this.form;
     if (isEmpty(f.shenfen)) return this.danger('请选择身份！');
     if (isEmpty(f.name)) return this.danger('请输入姓名！');
-    if (isMobile(f.mobile)) return this.danger('手机号码格式有误！');
-    if (isEmpty(f.vcode)) return this.danger('请输入验证码！');
+    if (isMobile(f.mobile)) return this.danger(MOBILE_INVALID);
+    if (isEmpty(f.vcode)) return this.danger(CODE_MISSING);
     const code = f.vcode;
     const c = await checkCaptcha(this.ctx, f.mobile, CODE_REGISTER, code);
     if (!c.ok) return this.danger(errorMsg);
@@ -188,13 +185,16 @@ export default class RegisterModel extends PageModel {
   }
 
   private async loggedIn(msg: unknown, user: UserRecord): Promise<void> {
-    const { shell, storage } = this.ctx;
-    this.ctx.hints.show(msg);
+    const { shell } = this.ctx;
     const lp = placeOf(user);
-    setUser(this.ctx, user);
+    // The writes come before the success hint: a store that refuses them leaves the form as it was.
+    const stored = setUser(this.ctx, user, [
+      [KEY.lp, JSON.stringify(lp)],
+      [KEY.city, JSON.stringify({ id: user.cid, txt: user.city })],
+    ]);
+    if (!stored) return;
+    this.ctx.hints.show(msg);
     shell.vars.lp = lp;
-    storage.setItem('lp', JSON.stringify(lp));
-    storage.setItem('city', JSON.stringify({ id: user.cid, txt: user.city }));
     shell.closeNamed('login');
     // The frame takes this page's place, so going back never lands on a finished registration.
     if (this.closed) await shell.open('tamu/main');

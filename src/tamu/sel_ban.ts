@@ -1,6 +1,7 @@
 import { DataSet } from '@/framework/dataset';
 import { seg } from '@/net/form';
 import { PickerModel, type PickEntry } from './js/picker';
+import type { SelRoomParams } from './js/contracts';
 
 // Third step: a building of the estate; the choice so far is the building with no room yet.
 export default class SelBanModel extends PickerModel {
@@ -19,7 +20,7 @@ export default class SelBanModel extends PickerModel {
   protected picked(e: PickEntry): Promise<unknown> {
     const d = this.data;
     d?.callback?.({ bid: e.id, rid: 0, brtxt: e.name + '-' });
-    const next: Record<string, unknown> = {
+    const next: SelRoomParams = {
       cid: this.param('cid'),
       ctxt: this.param('ctxt'),
       lid: this.param('lid'),

@@ -1,5 +1,6 @@
 import { DataSet } from '@/framework/dataset';
 import { PickerModel, type PickEntry } from './js/picker';
+import type { SelLpParams } from './js/contracts';
 
 // First step of the location chain: the city.
 export default class SelCityModel extends PickerModel {
@@ -18,7 +19,7 @@ export default class SelCityModel extends PickerModel {
   protected picked(e: PickEntry): Promise<unknown> {
     const d = this.data;
     d?.callback?.({ cid: e.id, ctxt: e.name });
-    const next: Record<string, unknown> = { cid: e.id, ctxt: e.name };
+    const next: SelLpParams = { cid: e.id, ctxt: e.name };
     if (d) next.data = { callback: d.callback2, callback2: d.callback3 };
     return this.ctx.shell.open('sellp', next);
   }

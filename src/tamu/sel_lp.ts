@@ -1,6 +1,7 @@
 import { DataSet } from '@/framework/dataset';
 import { seg } from '@/net/form';
 import { PickerModel, type PickEntry } from './js/picker';
+import type { SelBanParams } from './js/contracts';
 
 // Second step: an estate of the city chosen before.
 export default class SelLpModel extends PickerModel {
@@ -20,7 +21,7 @@ export default class SelLpModel extends PickerModel {
     const d = this.data;
     const choice = { cid: this.param('cid'), ctxt: this.param('ctxt'), lid: e.id, ltxt: e.name };
     d?.callback?.(choice);
-    const next: Record<string, unknown> = { ...choice };
+    const next: SelBanParams = { ...choice };
     if (d) next.data = { callback: d.callback2 };
     return this.ctx.shell.open('selban', next);
   }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageModel } from '@/framework/page';
 import { settle, testWorld, type TestWorld } from '@/testing/fakes';
 import { apiPath, star, starKinds, tamuCommon } from './common';
@@ -110,6 +110,17 @@ describe('common', () => {
     expect(w.net.last('/api/user/valid')).toEqual({ uid: '5', v: 'old' });
     expect(w.net.sent.find((r) => r.path === '/api/user/valid')!.opts.wait).toBe(true);
     expect(w.hints()).toEqual([{ text: '用户验证成功，请重新操作！', type: 'info', pos: 'middle' }]);
+  });
+
+  it('relogin with a store that refuses the record: the network text, not the renewal, and the old record', async () => {
+    w.shell.vars.user = { id: 5, v: 'old' };
+    w.net.on('/api/user/valid', { s: true, user: { id: 5, v: 'new' } });
+    vi.spyOn(w.storage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await util.relogin();
+    expect(w.hints()).toEqual([{ text: '获取网络失败，请检查网络连接', type: 'danger', pos: 'middle' }]);
+    expect(w.shell.vars.user).toEqual({ id: 5, v: 'old' });
   });
 
   it.each([

@@ -4,9 +4,10 @@ import { isRec, isTrue, rec } from '@/net/answer';
 import type { FormFields } from '@/net/form';
 import { tamuBases, type Bases } from './settings';
 import { setUser, shellUser } from './user';
+import { errorMsg, LOAD_FAILED, RELOGIN_DONE } from './texts';
 
 export const default_avatar = 'img/user_davatar.png';
-export const errorMsg = '获取网络失败，请检查网络连接';
+export { errorMsg } from './texts';
 
 /** A form rule: `v` answers true when the value of control `name` fails. */
 export interface FormRule {
@@ -75,13 +76,13 @@ export function createCommon(ctx: PageContext, bases: Bases = tamuBases) {
     }
     const r = await ctx.net.post(apiPath + '/api/user/valid', { uid: user.id as string, v: user.v as string }, { wait: true });
     if (!r.ok) {
-      ctx.hints.show('加载数据失败', 'danger');
+      ctx.hints.show(LOAD_FAILED, 'danger');
       return;
     }
     const a = rec(r.data);
     if (isTrue(a.s) && isRec(a.user)) {
-      setUser(ctx, a.user);
-      showMsg('用户验证成功，请重新操作！', 'info', 'middle');
+      // A store that refused the record has said so; the renewal is not announced then.
+      if (setUser(ctx, a.user)) showMsg(RELOGIN_DONE, 'info', 'middle');
     } else {
       await ctx.shell.open('login');
     }

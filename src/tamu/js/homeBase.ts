@@ -7,7 +7,9 @@ import { registerRequestHooks, type RequestOptions } from '@/net/http';
 import { readSwitch } from './appFunc';
 import { apiPath, errorMsg, tamuCommon, type Common } from './common';
 import { SaleCountdown } from './countdown';
-import { shellUser, type UserRecord } from './user';
+import { shellUser, storeKeys, type UserRecord } from './user';
+import { KEY } from './keys';
+import { LOAD_FAILED } from './texts';
 
 // What the resident home and the visitor home share: the page state, every load, the switch
 // reading, the flash sale and the pull-down. Each home adds its own answers to the taps.
@@ -16,9 +18,9 @@ import { shellUser, type UserRecord } from './user';
 export const STEP = 8;
 export const NOTICE_ROWS = 2;
 export const ANECDOTE_ROWS = 3;
-export const LOAD_FAILED = '加载数据失败';
+export { LOAD_FAILED } from './texts';
 export const NO_ESTATE = '选择楼盘';
-export const BANNER_KEY = 'index_BannerImg_src';
+export const BANNER_KEY = KEY.index_BannerImg_src;
 
 export type Row = Record<string, unknown>;
 
@@ -202,7 +204,8 @@ export abstract class HomeBase extends PageModel {
     }
     this.imgData.load(r.data);
     const first = this.imgData.rows[0];
-    if (first) this.ctx.storage.setItem(BANNER_KEY, apiPath + text(first.banner));
+    // A store that refuses says so, and the overlay still comes down.
+    if (first) storeKeys(this.ctx, [[BANNER_KEY, apiPath + text(first.banner)]]);
     // The banners are placed: the start-up overlay, and this page's own, come down.
     this.ctx.overlays.hide('loadpopOver');
   }

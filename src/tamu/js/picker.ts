@@ -1,5 +1,6 @@
 import { PageModel, type PageContext } from '@/framework/page';
 import { DataSet } from '@/framework/dataset';
+import { SubmitGuard } from '@/framework/submitGuard';
 import { isRec, list, text } from '@/net/answer';
 import { tamuCommon, type Common } from './common';
 import type { PickerCallback } from './regdist';
@@ -32,7 +33,8 @@ export abstract class PickerModel extends PageModel {
   char: unknown[] = [];
   protected readonly util: Common;
   protected readonly data: PickerData | undefined;
-  private busy = false;
+  /** One tap, one next step: a second tap while it is being built would stack two pages. */
+  readonly guard = new SubmitGuard();
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -65,14 +67,7 @@ export abstract class PickerModel extends PageModel {
   }
 
   async list3Click(entry: PickEntry): Promise<void> {
-    // One tap, one next step: a second tap while it is being built would stack two pages.
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await this.picked(entry);
-    } finally {
-      this.busy = false;
-    }
+    await this.guard.run(() => this.picked(entry));
   }
 
   backClick(): void {

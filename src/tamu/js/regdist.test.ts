@@ -157,4 +157,9 @@ describe('the location pickers', () => {
     await Promise.all([city.list3Click({ id: '1', name: '杭州市' }), city.list3Click({ id: '1', name: '杭州市' })]);
     expect(stack().filter((a) => a === 'tamu/sel_lp')).toHaveLength(1);
   });
+
+  it('a second tap on a field while its picker is being built opens one picker', async () => {
+    await Promise.all([form.dist.seldist('ctxt'), form.dist.seldist('ltxt')]);
+    expect(stack()).toEqual(['tamu/index', 'tamu/form', 'tamu/sel_city']);
+  });
 });

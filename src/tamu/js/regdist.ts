@@ -1,4 +1,5 @@
 import type { PageContext } from '@/framework/page';
+import { SubmitGuard } from '@/framework/submitGuard';
 import { isRec, rec, text } from '@/net/answer';
 import { ensureRegdist, type Regdist } from './user';
 
@@ -44,13 +45,11 @@ export function regdistForm(ctx: Pick<PageContext, 'shell'>) {
     return d[k] ?? '';
   }
 
-  let opening = false;
+  // A second tap while the picker is still being built would stack two of them.
+  const guard = new SubmitGuard();
   /** The tap on one of the three fields opens the picker where the choice has to go on. */
   async function seldist(field: DistField): Promise<void> {
-    // A second tap while the picker is still being built would stack two of them.
-    if (opening) return;
-    opening = true;
-    try {
+    await guard.run(async () => {
       const d = ensureRegdist(ctx);
       if (distUnset(d.cid) || field === 'ctxt') {
         await ctx.shell.open('selcity', { data: { callback: citycall, callback2: lpcall, callback3: brcall } });
@@ -59,10 +58,8 @@ export function regdistForm(ctx: Pick<PageContext, 'shell'>) {
       } else {
         await ctx.shell.open('selban', { cid: d.cid, ctxt: d.ctxt, lid: d.lid, ltxt: d.ltxt, data: { callback: brcall } });
       }
-    } finally {
-      opening = false;
-    }
+    });
   }
 
-  return { getdist, seldist, citycall, lpcall, brcall };
+  return { getdist, seldist, citycall, lpcall, brcall, guard };
 }

@@ -1,8 +1,10 @@
 import { markRaw } from 'vue';
 import type { PageContext } from '@/framework/page';
 import type { PageClock } from '@/framework/clock';
+import { SubmitGuard } from '@/framework/submitGuard';
 import { rec, text } from '@/net/answer';
 import { errorMsg, mallUrl, shopPath } from './common';
+import { CODE_MISSING } from './texts';
 import { isEmpty } from './validate';
 
 // SMS codes of registration and password reset: the mall's `login` group sends and checks them,
@@ -77,7 +79,7 @@ export async function sendCode(ctx: Reporting, mobile: string, type: CodeUse, an
 /** Checks the typed code and tells the outcome as a hint. True when the mall confirmed it. */
 export async function confirmCode(ctx: Reporting, mobile: string, type: CodeUse, captcha: string): Promise<boolean> {
   if (isEmpty(captcha)) {
-    ctx.hints.show('请输入验证码！', 'danger');
+    ctx.hints.show(CODE_MISSING, 'danger');
     return false;
   }
   const a = await checkCaptcha(ctx, mobile, type, captcha);
@@ -96,7 +98,8 @@ export class CodeTimer {
   enabled = false;
   /** ticks counted since the last start */
   ticks = 0;
-  private sending = false;
+  /** One request at a time: a tap while one is out is ignored, the button staying enabled. */
+  readonly guard = new SubmitGuard();
   private id: number | undefined;
   private readonly clock: PageClock;
 
@@ -108,15 +111,11 @@ export class CodeTimer {
     this.clock = markRaw(clock);
   }
 
-  /** One request at a time: a tap while one is out is ignored, the button staying enabled. */
+  /** Asks for a code and starts the count when one went out. */
   async send(request: () => Promise<boolean>, onTick: () => void): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    try {
+    await this.guard.run(async () => {
       if (await request()) this.start(onTick);
-    } finally {
-      this.sending = false;
-    }
+    });
   }
 
   get running(): boolean {

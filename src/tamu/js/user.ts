@@ -1,6 +1,8 @@
 import type { PageContext } from '@/framework/page';
-import { readJson, type KeyValueStore } from '@/framework/storage';
+import { readJson, writeItems, type KeyValueStore } from '@/framework/storage';
 import { isRec, text } from '@/net/answer';
+import { KEY, type StoredKey } from './keys';
+import { errorMsg } from './texts';
 
 /** The user record as the server sent it, kept whole. */
 export type UserRecord = Record<string, unknown> & {
@@ -27,7 +29,7 @@ export interface Regdist {
   brtxt: string;
 }
 
-export const USER_KEY = 'userUUID';
+export const USER_KEY = KEY.userUUID;
 
 /** The shell's user when it holds a record; null after logout, the visitor guard or before start-up. */
 export function shellUser(ctx: Pick<PageContext, 'shell'>): UserRecord | null {
@@ -39,10 +41,30 @@ export function hasUser(ctx: Pick<PageContext, 'shell'>): boolean {
   return shellUser(ctx) !== null;
 }
 
-/** Writes the user: the shell's observable and the stored record. */
-export function setUser(ctx: Pick<PageContext, 'shell' | 'storage'>, user: UserRecord): void {
-  ctx.storage.setItem(USER_KEY, JSON.stringify(user));
+type Storing = Pick<PageContext, 'storage' | 'hints'>;
+
+/**
+ * Stores the pairs as one change. A store that refuses (full) gets the danger hint `errorMsg`,
+ * keeps what it had, and the answer is false: the caller then announces no success.
+ */
+export function storeKeys(ctx: Storing, items: ReadonlyArray<readonly [StoredKey, string]>): boolean {
+  if (writeItems(ctx.storage, items)) return true;
+  ctx.hints.show(errorMsg, 'danger');
+  return false;
+}
+
+/**
+ * Writes the user: the stored record (with any further pairs `also`, in one change), then the
+ * shell's observable. When the store refuses, the shell keeps its user and the answer is false.
+ */
+export function setUser(
+  ctx: Pick<PageContext, 'shell' | 'storage' | 'hints'>,
+  user: UserRecord,
+  also: ReadonlyArray<readonly [StoredKey, string]> = [],
+): boolean {
+  if (!storeKeys(ctx, [...also, [USER_KEY, JSON.stringify(user)]])) return false;
   ctx.shell.vars.user = user;
+  return true;
 }
 
 /** The stored record; one that is absent, does not parse or is no record reads as no login. */

@@ -2,6 +2,7 @@ import { PageModel } from '@/framework/page';
 import { DataSet } from '@/framework/dataset';
 import { isRec, rec, text } from '@/net/answer';
 import { apiPath } from '../js/common';
+import { LOAD_FAILED } from '../js/texts';
 
 export interface AnecdoteItem {
   title?: unknown;
@@ -20,7 +21,7 @@ export default class NoticeModel extends PageModel {
   async modelLoad(): Promise<void> {
     const r = await this.ctx.net.post(apiPath + '/api/wygg/noticeDetail', { notice_id: text(this.ctx.params.id) }, { wait: true });
     if (!r.ok) {
-      this.ctx.hints.show('加载数据失败', 'danger');
+      this.ctx.hints.show(LOAD_FAILED, 'danger');
       return;
     }
     const item = rec(r.data).datas;

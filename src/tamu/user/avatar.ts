@@ -3,6 +3,7 @@ import { isTrue, rec, text } from '@/net/answer';
 import type { PictureSource } from '@/device/camera';
 import { apiPath, default_avatar, picDomain } from '../js/common';
 import { setUser, shellUser, showAvatar } from '../js/user';
+import { LOAD_FAILED } from '../js/texts';
 
 /** The avatar is cropped to exactly this many pixels each way. */
 export const AVATAR_SIZE = 200;
@@ -58,7 +59,7 @@ export default class AvatarModel extends PageModel {
     }
     const r = await this.ctx.net.post(apiPath + '/api/upic/upAvatar', { uid: text(user.id), data }, { timeout: 3000, wait: true });
     if (!r.ok) {
-      this.ctx.hints.show('加载数据失败', 'danger');
+      this.ctx.hints.show(LOAD_FAILED, 'danger');
       return;
     }
     const a = rec(r.data);
@@ -66,10 +67,11 @@ export default class AvatarModel extends PageModel {
       this.ctx.hints.show(a.msg);
       return;
     }
-    this.clipShown = false;
     // An answer without a stored name keeps the avatar the record had.
     const filename = text(a.filename);
-    setUser(this.ctx, filename ? { ...user, avatar: filename } : user);
+    // A store that refused the record has said so; the crop panel stays for another try.
+    if (!setUser(this.ctx, filename ? { ...user, avatar: filename } : user)) return;
+    this.clipShown = false;
     this.ctx.shell.close();
   }
 }

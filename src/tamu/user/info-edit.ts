@@ -1,4 +1,5 @@
 import { PageModel, type PageContext, type Params } from '@/framework/page';
+import { SubmitGuard } from '@/framework/submitGuard';
 import { isRec, isTrue, text } from '@/net/answer';
 import { seg } from '@/net/form';
 import { closeOwnDialog } from '@/ui/pageDialog';
@@ -14,6 +15,8 @@ export default class InfoEditModel extends PageModel {
   /** the old value; an unchanged input sends nothing */
   ov: string | undefined;
   form = { infoedit: '' };
+  /** One tap, one edit: taps while the edit is on its way send nothing. */
+  readonly guard = new SubmitGuard();
   private readonly util: Common;
 
   constructor(ctx: PageContext) {
@@ -38,6 +41,10 @@ export default class InfoEditModel extends PageModel {
   }
 
   async button1Click(): Promise<void> {
+    await this.guard.run(() => this.confirm());
+  }
+
+  private async confirm(): Promise<void> {
     const nv = this.form.infoedit.trim();
     if (nv === '' || nv === this.ov) {
       closeOwnDialog(this.ctx);
@@ -54,10 +61,11 @@ export default class InfoEditModel extends PageModel {
         this.util.showMsg(a.msg, 'danger', 'middle');
         return;
       }
-      this.util.showMsg(a.msg, 'info', 'middle');
       // The record as it is now: a "relogin" answer may have renewed it meanwhile.
       const user = shellUser(this.ctx);
-      if (user && field) setUser(this.ctx, { ...user, [field]: nv });
+      // The change is announced once it is stored; a refusing store has shown its own hint.
+      if (user && field && !setUser(this.ctx, { ...user, [field]: nv })) return;
+      this.util.showMsg(a.msg, 'info', 'middle');
       closeOwnDialog(this.ctx);
     });
   }

@@ -3,6 +3,7 @@ import { DataSet } from '@/framework/dataset';
 import { rec, text, type Rec } from '@/net/answer';
 import { apiPath } from '../js/common';
 import { shellUser, type UserRecord } from '../js/user';
+import { LOAD_FAILED } from '../js/texts';
 import { rowsOf } from './js/rows';
 
 // The points rules: the rules text of the first row, shown with its formatting.
@@ -23,7 +24,7 @@ export default class JfsmModel extends PageModel {
     const r = await this.ctx.net.post(apiPath + '/api/user/get_integral', { user_id: text(this.record?.id) }, { timeout: 3000, wait: true });
     if (!r.ok) {
       this.jfData.clear();
-      this.ctx.hints.show('加载数据失败', 'danger');
+      this.ctx.hints.show(LOAD_FAILED, 'danger');
       return;
     }
     this.jfData.load(rowsOf(rec(rec(r.data).datas).integral_info));

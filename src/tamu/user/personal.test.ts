@@ -84,6 +84,8 @@ describe('nickname edit', () => {
 
   async function openEdit(data: Record<string, unknown>): Promise<void> {
     closed = vi.fn();
+    // one copy of a page at a time: a fresh edit replaces the one on top
+    if (w.shell.top?.address === 'tamu/user/info-edit') w.shell.close();
     m = (await w.open<InfoEditModel>('tamu/user/info-edit', { data, dialog: { close: closed } })).model;
   }
 
@@ -136,6 +138,31 @@ describe('nickname edit', () => {
     expect(closed).not.toHaveBeenCalled();
     expect(w.shell.vars.user).toMatchObject({ nick_name: '明明' });
     expect(JSON.parse(w.storage.getItem('userUUID')!).nick_name).toBe('明明');
+  });
+
+  it('three quick taps on "确定" send one edit', async () => {
+    let answer!: (v: unknown) => void;
+    w.net.on('/api/user/edit/1001', () => new Promise((r) => (answer = r)));
+    m.infoeditInput('小明');
+    const first = m.button1Click();
+    await m.button1Click();
+    await m.button1Click();
+    answer({ s: true, msg: '修改成功', opt: {} });
+    await first;
+    expect(w.net.sent).toHaveLength(1);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a store that refuses the changed record: the network text instead of the success, the dialog stays', async () => {
+    w.net.on('/api/user/edit/1001', { s: true, msg: '修改成功', opt: {} });
+    vi.spyOn(w.storage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    m.infoeditInput('小明');
+    await m.button1Click();
+    expect(w.hints()).toEqual([{ text: '获取网络失败，请检查网络连接', type: 'danger', pos: 'middle' }]);
+    expect(w.shell.vars.user).toMatchObject({ nick_name: '明明' });
+    expect(closed).not.toHaveBeenCalled();
   });
 
   it('runs a relogin action first and keeps the renewed record', async () => {

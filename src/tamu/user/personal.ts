@@ -3,6 +3,7 @@ import { text } from '@/net/answer';
 import { PageDialog } from '@/ui/pageDialog';
 import { default_avatar, picDomain } from '../js/common';
 import { hasUser, shellUser, showAvatar, userInfo, USER_KEY, type UserRecord } from '../js/user';
+import { KEY } from '../js/keys';
 
 /** "否" for 0, "0" and the empty text, "是" for anything else. */
 export function yn(v: unknown): string {
@@ -24,7 +25,7 @@ export default class PersonalModel extends PageModel {
   }
 
   modelLoad(): void {
-    this.address = this.ctx.storage.getItem('addr') ?? '';
+    this.address = this.ctx.storage.getItem(KEY.addr) ?? '';
     this.infoDataRefresh();
   }
 

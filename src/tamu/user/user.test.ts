@@ -11,7 +11,7 @@ const resident = { id: 1001, v: 'v1', name: '李明', mobile: '13800138000', lid
 /** A mall order list that calls the hooks from its back control, as the mall's order pages do. */
 class OrderList extends PageModel {
   backClick(): void {
-    for (const h of ['userReturnMsSh', 'userReturnMsFk', 'userReturnMsPj', 'userReturnMsTk']) this.ctx.hooks.call(h, 'ignored');
+    for (const h of ['userReturnMsSh', 'userReturnMsFk', 'userReturnMsPj', 'userReturnMsTk'] as const) this.ctx.hooks.call(h, 'ignored');
     this.ctx.shell.close();
   }
 }

@@ -7,11 +7,12 @@ import { apiPath, default_avatar, errorMsg, picDomain, tamuCommon, type Common }
 import { readSwitch } from '../js/appFunc';
 import { androidDownloadUrl } from '../js/settings';
 import { hasUser, shellUser, showAvatar, type UserRecord } from '../js/user';
+import { NOT_OPEN as HELP_CLOSED } from '../js/texts';
 
 export const SHARE_MESSAGE = 'Vessora安卓下载地址';
 /** Said when the share sheet was not available and the text went to the clipboard instead. */
 export const SHARE_COPIED = '下载地址已复制，可粘贴分享';
-export const HELP_CLOSED = '暂未开放，敬请期待！';
+export { NOT_OPEN as HELP_CLOSED } from '../js/texts';
 
 export type BadgeId = 'span4' | 'span13' | 'span99' | 'span9' | 'span16';
 
