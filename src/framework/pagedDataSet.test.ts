@@ -25,7 +25,7 @@ function scripted() {
 function pages(table: Record<number, PageAnswer | (() => never)>) {
   return vi.fn(async (page: number) => {
     const a = table[page];
-    if (typeof a === 'function') a();
+    if (typeof a === 'function') return a();
     return a ?? ok([]);
   });
 }
