@@ -57,7 +57,7 @@ describe('PagedList', () => {
   it('a long list draws only the rows near the view', async () => {
     sized(600, 80);
     const ds = reactive(new PagedDataSet<Row>(async () => ({ ok: true, rows: rows(1, 2000) }))) as PagedDataSet<Row>;
-    const view = listOf(ds);
+    const view = listOf(ds, { rowHeight: 80 });
     await ds.refresh();
     await settle();
     const drawn = view.findAll('[data-ctl="msgRow"]');
