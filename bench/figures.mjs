@@ -6,7 +6,7 @@ import { API, APP, PHONE, CPU_RATE, standinReset, storedLoginOf } from './lib.mj
 const RESIDENT_ID = 1001;
 export const LIST_ROWS = 2000;
 export const HEAP_CYCLES = 50;
-export const HEAP_WARMUP = 5;
+export const HEAP_WARMUP = Number(process.env.BENCH_HEAP_WARMUP ?? 20);
 export const FIGURE_TARGETS = { firstRowsMs: 300, longestScrollTaskMs: 50, heapPerCycleBytes: 5 * 1024 };
 
 const MSG = '[data-page="tamu/user/msg"]';

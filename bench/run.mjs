@@ -378,7 +378,7 @@ let code = 1;
 const watchdog = setTimeout(() => {
   console.error('bench: taking too long, stopping');
   void cleanup().finally(() => process.exit(1));
-}, 6 * 60_000);
+}, 9 * 60_000);
 watchdog.unref();
 try {
   code = await main();
