@@ -11,6 +11,7 @@ import {
   buildApp, buildFloor, checkPortsFree, chromiumPath, cleanup, fileOf, onCleanup, serveStatic, standinReset, startStandin,
 } from './lib.mjs';
 import { SCENARIOS, TARGETS } from './scenarios.mjs';
+import { FIGURE_TARGETS, HEAP_CYCLES, HEAP_WARMUP, LIST_ROWS, heapRun, listRun } from './figures.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const RUN_TIMEOUT_MS = 20_000;
@@ -198,7 +199,9 @@ function printTimeline(s) {
 
 async function main() {
   const started = Date.now();
-  const scenarios = SCENARIOS.filter((s) => !s.when || s.when());
+  // BENCH_ROADS=floor,login: only these roads (the figures always run).
+  const only = (process.env.BENCH_ROADS ?? '').split(',').filter(Boolean);
+  const scenarios = SCENARIOS.filter((s) => (!s.when || s.when()) && (!only.length || only.includes(s.name)));
   const skipped = SCENARIOS.filter((s) => s.when && !s.when()).map((s) => s.name);
   await checkPortsFree(Object.values(PORTS));
 
@@ -241,6 +244,25 @@ async function main() {
     process.stdout.write(`  round ${i + 1}/${RUNS}\r`);
   }
   process.stdout.write('\n');
+
+  // The figures of the running app: the long list in rounds of its own, the heap once.
+  const listRuns = [];
+  for (let i = 0; i <= RUNS; i++) {
+    try {
+      const r = await listRun(browser);
+      if (i > 0) listRuns.push(r); // the first is a warm-up
+    } catch (e) {
+      listRuns.push({ error: String(e?.message ?? e) });
+    }
+    process.stdout.write(`  long list ${i}/${RUNS}\r`);
+  }
+  process.stdout.write('\n');
+  let heap;
+  try {
+    heap = await heapRun(browser);
+  } catch (e) {
+    heap = { error: String(e?.message ?? e) };
+  }
 
   // BENCH_TRACE=<road>[,<road>…]: one more run of each, recorded for the browser's performance panel.
   const traced = [];
@@ -294,6 +316,37 @@ async function main() {
     for (const c of checks) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
   }
 
+  const listOk = listRuns.filter((r) => !r.error);
+  const list = listOk.length
+    ? {
+        rows: LIST_ROWS,
+        runs: listRuns,
+        firstRowsMs: median(listOk.map((r) => r.firstRowsMs)),
+        firstRowsMsMax: Math.max(...listOk.map((r) => r.firstRowsMs)),
+        longestScrollTaskMs: median(listOk.map((r) => r.longestScrollTaskMs)),
+        longestScrollTaskMsMax: Math.max(...listOk.map((r) => r.longestScrollTaskMs)),
+        maxFrameGapMs: median(listOk.map((r) => r.maxFrameGapMs)),
+        rowsInDocument: median(listOk.map((r) => r.rowsInDocument)),
+      }
+    : { error: listRuns[0]?.error ?? 'no runs', runs: listRuns };
+  console.log(`\nfigures (beside the floor above)`);
+  if (list.error) console.log(`  long list: FAILED: ${list.error}`);
+  else {
+    console.log(`  ${LIST_ROWS}-row list at ×${CPU_RATE} CPU, ${listOk.length} runs: first rows ${list.firstRowsMs.toFixed(0)} ms (max ${list.firstRowsMsMax.toFixed(0)}) after the tap` +
+      `${floor ? ` (floor road ${floor.ms.toFixed(0)} ms)` : ''}; scrolling to the end: longest task ${list.longestScrollTaskMs.toFixed(0)} ms (max ${list.longestScrollTaskMsMax.toFixed(0)}),` +
+      ` longest frame ${list.maxFrameGapMs.toFixed(0)} ms, ${list.rowsInDocument} rows in the document`);
+    checks.push({ road: 'long list', what: 'first rows shown', value: list.firstRowsMs, limit: FIGURE_TARGETS.firstRowsMs, ok: list.firstRowsMs <= FIGURE_TARGETS.firstRowsMs, show: `${list.firstRowsMs.toFixed(0)} ms ≤ ${FIGURE_TARGETS.firstRowsMs} ms` });
+    checks.push({ road: 'long list', what: 'longest task scrolling to the end', value: list.longestScrollTaskMsMax, limit: FIGURE_TARGETS.longestScrollTaskMs, ok: list.longestScrollTaskMsMax <= FIGURE_TARGETS.longestScrollTaskMs, show: `${list.longestScrollTaskMsMax.toFixed(0)} ms ≤ ${FIGURE_TARGETS.longestScrollTaskMs} ms (every run)` });
+  }
+  if (heap.error) console.log(`  heap: FAILED: ${heap.error}`);
+  else {
+    console.log(`  messages page opened and closed ${HEAP_CYCLES}× after ${HEAP_WARMUP} warm-up: heap ${kb(heap.heapStart)} → ${kb(heap.heapWarm)} → ${kb(heap.heapEnd)} KB,` +
+      ` ${(heap.heapPerCycleBytes / 1024).toFixed(2)} KB a cycle; DOM nodes ${heap.nodesStart} → ${heap.nodesWarm} → ${heap.nodesEnd}; listeners ${heap.listenersStart} → ${heap.listenersEnd}`);
+    checks.push({ road: 'list page cycles', what: 'heap growth a cycle after warm-up', value: heap.heapPerCycleBytes, limit: FIGURE_TARGETS.heapPerCycleBytes, ok: heap.heapPerCycleBytes <= FIGURE_TARGETS.heapPerCycleBytes, show: `${(heap.heapPerCycleBytes / 1024).toFixed(2)} KB ≤ ${kb(FIGURE_TARGETS.heapPerCycleBytes)} KB` });
+    checks.push({ road: 'list page cycles', what: 'DOM nodes back to where they started', value: heap.nodesEnd, limit: heap.nodesStart, ok: heap.nodesEnd <= heap.nodesStart, show: `${heap.nodesEnd} ≤ ${heap.nodesStart}` });
+  }
+  for (const c of checks.filter((c) => c.road === 'long list' || c.road === 'list page cycles')) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
+
   console.log('\ntimelines (the run nearest the median; sizes gzip -9 of the built files)');
   for (const s of summaries) if (!s.error) printTimeline(s);
 
@@ -312,19 +365,20 @@ async function main() {
     },
     skipped,
     roads: Object.fromEntries(summaries.map((s) => [s.name, s])),
+    figures: { list, heap },
     targets: checks,
   };
   writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(out, null, 2) + '\n');
   if (traced.length) console.log(`bench: traces in ${traced.join(', ')}`);
   console.log(`\nbench: wrote bench/results/latest.json in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  return summaries.some((s) => s.error) ? 1 : 0;
+  return summaries.some((s) => s.error) || list.error || heap.error ? 1 : 0;
 }
 
 let code = 1;
 const watchdog = setTimeout(() => {
   console.error('bench: taking too long, stopping');
   void cleanup().finally(() => process.exit(1));
-}, 6 * 60_000);
+}, 9 * 60_000);
 watchdog.unref();
 try {
   code = await main();
