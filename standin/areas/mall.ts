@@ -99,6 +99,7 @@ export function seedMall(now = Date.now()): MallState {
     { member_avatar: '', geval_frommembername: '刘**', geval_content: '包装结实。', geval_addtime: '2024-03-28 20:01:05' },
   ];
 
+  // specifications, and on the home's flash sale
   const milk = plain(5003, '新西兰纯牛奶 1L×12', 88, 109, 36);
   milk.spec_name = '规格';
   milk.skus = [
@@ -109,6 +110,15 @@ export function seedMall(now = Date.now()): MallState {
   milk.pictures.push('/data/goods/5003-2.png');
   milk.mobile_body = '<p>新西兰牧场直供，全脂纯牛奶。</p><p><img src="{pic}/data/goods/5003-body.png" alt="牧场"></p>';
   milk.reviews = [{ member_avatar: '', geval_frommembername: '陈**', geval_content: '孩子很爱喝。', geval_addtime: '2024-04-01 07:45:00' }];
+
+  const pods = plain(5008, '洗衣凝珠 52颗', 39.9, 59, 25, 2);
+  pods.spec_name = '规格';
+  pods.skus = [
+    { goods_id: 5008, goods_spec: '52颗', goods_price: '39.90', goods_marketprice: '59.00', goods_storage: 25 },
+    { goods_id: 5108, goods_spec: '26颗', goods_price: '22.90', goods_marketprice: '32.00', goods_storage: 0 },
+    { goods_id: 5208, goods_spec: '100颗', goods_price: '69.90', goods_marketprice: '99.00', goods_storage: 8 },
+  ];
+  pods.mobile_body = '<p>三合一洗衣凝珠，<em>低泡易漂</em>。</p><ul><li>深层洁净</li><li>持久留香</li></ul>';
 
   const oil = plain(5006, '压榨花生油 5L', 79, 99, 50);
   oil.sale = {
@@ -128,7 +138,8 @@ export function seedMall(now = Date.now()): MallState {
       plain(5005, '东北黑木耳 250g', 25.5, 36, 0),
       oil,
       plain(5007, '挂面礼盒 2kg', 19.9, 28, 40),
-      plain(5008, '洗衣凝珠 52颗', 39.9, 59, 25, 2),
+      // specifications, one of them out of stock
+      pods,
       plain(5009, '厨房纸巾 12卷', 22.9, 32, 90, 2),
       plain(5010, '手工水饺 1kg', 35, 46, 15),
       plain(5011, '山泉水 24瓶', 26.8, 36, 200, 2),
