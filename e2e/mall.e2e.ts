@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, API, injectHost, seedStore, storedLoginOf, openApp, page$, ctl, hint, RESIDENT, type Standin } from './fixtures';
 
 const DETAIL = 'tamu/sale/good-detail';
+const MALL = '/mobile/index.php';
 const APP_ERROR = '获取网络失败，请检查网络连接';
 
 const loggedIn = new WeakSet<Page>();
@@ -121,7 +122,7 @@ test.describe('goods detail', () => {
     await expect(chooser).toContainText('￥39.90');
     await expect(chooser).toContainText('库存25件');
     await expect(chooser).toContainText('规格');
-    await standin.script({ server: 'shop', act: 'cart', op: 'add', body: { code: 0, msg: '超出限购数量' } });
+    await standin.script({ server: 'shop', path: MALL, act: 'cart', op: 'add', body: { code: 0, msg: '超出限购数量' } });
     await ctl(chooser, 'addConfirm').click();
     await expect(hint(page, '超出限购数量')).toHaveAttribute('data-hint-type', 'danger');
     await expect(chooser).toBeVisible();
@@ -179,7 +180,7 @@ test.describe('goods detail', () => {
     const detail = await openDetail(page, standin, '5002');
     const heart = ctl(detail, 'favorite');
     await expect(heart).toHaveAttribute('aria-pressed', 'false');
-    await standin.script({ server: 'shop', act: 'goods', op: 'is_favorate', delayMs: 1200, body: { state: 1, msg: '' } });
+    await standin.script({ server: 'shop', path: MALL, act: 'goods', op: 'is_favorate', delayMs: 1200, body: { state: 1, msg: '' } });
     await heart.dblclick();
     await expect(hint(page, '收藏成功！')).toBeVisible();
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
@@ -193,11 +194,11 @@ test.describe('goods detail', () => {
     expect((await state(standin)).favorites['1001']).toEqual([5004]);
     expect((await mallLog(standin, 'is_favorate')).at(-1)?.fields.at(-1)).toEqual(['action', '0']);
 
-    await standin.script({ server: 'shop', act: 'goods', op: 'is_favorate', cut: true });
+    await standin.script({ server: 'shop', path: MALL, act: 'goods', op: 'is_favorate', cut: true });
     await heart.click();
     await expect(hint(page, APP_ERROR)).toHaveAttribute('data-hint-type', 'danger');
     await expect(heart).toHaveAttribute('aria-pressed', 'false');
-    await standin.script({ server: 'shop', act: 'goods', op: 'is_favorate', body: { state: 0 } });
+    await standin.script({ server: 'shop', path: MALL, act: 'goods', op: 'is_favorate', body: { state: 0 } });
     await heart.click();
     await expect(hint(page, '收藏失败！')).toHaveAttribute('data-hint-type', 'danger');
     await expect(heart).toHaveAttribute('aria-pressed', 'false');
@@ -252,8 +253,8 @@ test.describe('goods detail', () => {
   });
 
   test('bad answers: an error page, a cut count, a slow goods, markup with scripts; the page keeps working', async ({ page, standin }) => {
-    await standin.script({ server: 'shop', act: 'goods', op: 'goods_detail', status: 502, raw: '<html><body>502 Bad Gateway</body></html>' });
-    await standin.script({ server: 'shop', act: 'cart', op: 'index', cut: true });
+    await standin.script({ server: 'shop', path: MALL, act: 'goods', op: 'goods_detail', status: 502, raw: '<html><body>502 Bad Gateway</body></html>' });
+    await standin.script({ server: 'shop', path: MALL, act: 'cart', op: 'index', cut: true });
     let detail = await openDetail(page, standin, '5001');
     await expect(ctl(detail, 'goods_name')).toHaveText('');
     await expect(ctl(detail, 'cartNum')).toBeHidden();
@@ -264,7 +265,7 @@ test.describe('goods detail', () => {
     await expect(page$(page, 'tamu/main')).toBeVisible();
 
     // a goods answer that comes after the time-out: the overlay still goes, the taps work again
-    await standin.script({ server: 'shop', act: 'goods', op: 'goods_detail', delayMs: 5000, body: {} });
+    await standin.script({ server: 'shop', path: MALL, act: 'goods', op: 'goods_detail', delayMs: 5000, body: {} });
     await openApp(page, `?open=goodsdetail&params=${encodeURIComponent('{"goodsID":"5001"}')}`);
     detail = page$(page, DETAIL);
     await expect(ctl(detail, 'loading')).toBeVisible();
@@ -273,7 +274,7 @@ test.describe('goods detail', () => {
     await expect(ctl(detail, 'cartNum')).toHaveText('1');
 
     // markup in the description: formatting and pictures stay, scripts and event attributes go
-    await standin.script({ server: 'shop', act: 'goods', op: 'goods_detail', body: { goods_info: [{ goods_id: 5002, goods_name: '<img src=x onerror=window.__pwned=4>', goods_storage: 1, mobile_body: '<p><b>新鲜</b></p><img src="x.png" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">看</a>', start_time: 'bad', end_time: 'time', xianshi_isstart_flag: 1 }], goods_image: '', goods_spec: { spec_value: [null] }, goods_evaluate: { evaluate_goods: [{ geval_frommembername: '<i>李</i>', geval_content: '<script>x</script>' }] } } });
+    await standin.script({ server: 'shop', path: MALL, act: 'goods', op: 'goods_detail', body: { goods_info: [{ goods_id: 5002, goods_name: '<img src=x onerror=window.__pwned=4>', goods_storage: 1, mobile_body: '<p><b>新鲜</b></p><img src="x.png" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">看</a>', start_time: 'bad', end_time: 'time', xianshi_isstart_flag: 1 }], goods_image: '', goods_spec: { spec_value: [null] }, goods_evaluate: { evaluate_goods: [{ geval_frommembername: '<i>李</i>', geval_content: '<script>x</script>' }] } } });
     detail = await openDetail(page, standin, '5002');
     await expect(ctl(detail, 'goods_name')).toHaveText('<img src=x onerror=window.__pwned=4>');
     await expect(ctl(detail, 'mobile_body').locator('b')).toHaveText('新鲜');
