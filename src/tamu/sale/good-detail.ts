@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { PageModel, type PageContext } from '@/framework/page';
 import { DataSet } from '@/framework/dataset';
 import { SubmitGuard } from '@/framework/submitGuard';
@@ -89,6 +90,9 @@ export default class GoodDetailModel extends PageModel {
     this.mall = mallOf(ctx);
     this.util = tamuCommon(ctx);
     this.countdown = new SaleCountdown(ctx.clock);
+    // The loads go out while the page's markup is still being built, on the reactive form of this
+    // model (the one the page binds; Vue keeps one per object), so that their answers show.
+    (reactive(this) as unknown as this).load().catch((e: unknown) => console.error(e));
   }
 
   private get member(): string {
@@ -160,8 +164,8 @@ export default class GoodDetailModel extends PageModel {
     return (num(this.cartNum) ?? 0) > 0;
   }
 
-  /** Loading: the cart count goes first and is handled after the goods. */
-  async modelLoad(): Promise<void> {
+  /** Loading, when the page is built: the cart count goes first and is handled after the goods. */
+  private async load(): Promise<void> {
     this.ctx.hooks.publish(HOOK, (n: unknown) => this.changeSCNum_goodsDetail(n));
     const count = cartIndex(this.mall, this.member);
     try {
