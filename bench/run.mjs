@@ -87,6 +87,7 @@ function sizesOf(file) {
 const isAsset = (url) => /\.(?:js|css)(?:\?|$)/.test(new URL(url).pathname);
 
 async function runOnce(browser, sc, tracePath) {
+  if (sc.tap) return runTapOnce(browser, sc, tracePath);
   await standinReset();
   const seed = sc.seed ? await sc.seed() : {};
   const site = SITES[sc.site];
@@ -142,6 +143,97 @@ async function runOnce(browser, sc, tracePath) {
     await context.close();
   }
 }
+
+// ---- roads that start with a tap (goods detail) -------------------------------------------------
+// The road opens `url` as any other, waits untimed until `tap.ready` holds and the network is quiet,
+// then clicks `tap.target` and times from the click to the first animation frame in which `done`
+// holds. Sizes and the timeline count what arrived after the click; times are relative to it.
+async function runTapOnce(browser, sc, tracePath) {
+  await standinReset();
+  const seed = sc.seed ? await sc.seed() : {};
+  const site = SITES[sc.site];
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    await page.addInitScript((items) => {
+      if (sessionStorage.getItem('__benchSeeded')) return;
+      sessionStorage.setItem('__benchSeeded', '1');
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    }, seed);
+    await page.goto(site.base + sc.url, { waitUntil: 'commit' });
+    const holds = ({ visible, hidden }) => {
+      const shown = (el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      };
+      return [...document.querySelectorAll(visible)].some(shown) && (hidden ?? []).every((sel) => ![...document.querySelectorAll(sel)].some(shown));
+    };
+    await page.waitForFunction(holds, sc.tap.ready, { timeout: RUN_TIMEOUT_MS, polling: 'raf' });
+    await page.waitForLoadState('networkidle', { timeout: RUN_TIMEOUT_MS });
+    if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: true, categories: TRACE_CATEGORIES });
+    const r = await page.evaluate(
+      ({ target, done, limit, holdsSrc }) =>
+        new Promise((resolve, reject) => {
+          const check = new Function(`return (${holdsSrc})`)();
+          let longTaskMs = 0;
+          try {
+            new PerformanceObserver((l) => {
+              for (const e of l.getEntries()) longTaskMs += e.duration;
+            }).observe({ type: 'longtask' });
+          } catch {
+            /* no long-task timing */
+          }
+          const t0 = performance.now();
+          const giveUp = setTimeout(() => reject(new Error(`not done within ${limit} ms of the tap`)), limit);
+          document.querySelector(target).click();
+          const tick = () => {
+            if (!check(done)) {
+              requestAnimationFrame(tick);
+              return;
+            }
+            clearTimeout(giveUp);
+            const at = performance.now();
+            const resources = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime >= t0)
+              .map((e) => ({ url: e.name, kind: e.initiatorType, start: e.startTime - t0, end: e.responseEnd - t0 }));
+            resolve({ ms: at - t0, longTaskMs, resources });
+          };
+          requestAnimationFrame(tick);
+        }),
+      { target: sc.tap.target, done: { visible: sc.done.visible, hidden: sc.done.hidden ?? [] }, limit: RUN_TIMEOUT_MS, holdsSrc: holds.toString() },
+    );
+    await page.waitForTimeout(AFTER_MS);
+    if (tracePath) await browser.stopTracing();
+    const timeline = r.resources.map((e) => {
+      const asset = e.url.startsWith(site.base) && isAsset(e.url);
+      const file = asset ? fileOf(site.dir, new URL(e.url).pathname) : null;
+      return {
+        path: e.url.startsWith(site.base) ? new URL(e.url).pathname : e.url,
+        kind: e.kind,
+        start: e.start,
+        end: e.end,
+        before: e.end > 0 && e.end <= r.ms,
+        ...(file ? sizesOf(file) : {}),
+      };
+    });
+    const loaded = timeline.filter((e) => e.before && e.gzip !== undefined);
+    return {
+      ms: r.ms,
+      gzip: loaded.reduce((n, e) => n + e.gzip, 0),
+      raw: loaded.reduce((n, e) => n + e.raw, 0),
+      files: loaded.length,
+      longTaskMs: r.longTaskMs,
+      docStart: 0,
+      timeline,
+    };
+  } finally {
+    await context.close();
+  }
+}
+// ---- end of roads that start with a tap ----------------------------------------------------------
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);

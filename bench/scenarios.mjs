@@ -52,6 +52,23 @@ export const SCENARIOS = [
     when: pageBuilt('tamu/home'),
     done: { visible: '[data-page="tamu/home"]', hidden: ['[data-ctl="loadpopOver"]'] },
   },
+  // ---- goods detail (mall): a road that starts with a tap --------------------------------------
+  // Start-up to the home first (not timed), then a tap on its first recommended goods; timed from
+  // the tap to the detail's content shown (the loading overlay gone). See `tap` in run.mjs.
+  {
+    name: 'goodsdetail',
+    title: 'tap a recommended goods on the home: its detail shown (from the tap)',
+    site: 'app',
+    url: '/index.html',
+    seed: residentLogin,
+    when: pageBuilt('tamu/sale/good-detail'),
+    tap: {
+      ready: { visible: '[data-page="tamu/home"] [data-ctl="list1"]', hidden: ['[data-ctl="loadpopOver"]'] },
+      target: '[data-page="tamu/home"] [data-ctl="list1"]',
+    },
+    done: { visible: '[data-page="tamu/sale/good-detail"] [data-ctl="goods_name"]', hidden: ['[data-page="tamu/sale/good-detail"] [data-ctl="loading"]'] },
+  },
+  // ---- end of goods detail ----------------------------------------------------------------------
 ];
 
 /** Size limits (gzip bytes of JS+CSS loaded before done) and time limits (ratio to the floor). */
