@@ -358,6 +358,7 @@ describe('goods detail', () => {
       expect(m.countdown.running).toEqual({ toStart: false, toEnd: false });
       expect(m.saleShown).toBe(true);
       expect(m.countdown.xsState).toBe('距活动开始');
+      w.shell.close();
 
       detail = JSON.stringify(goods({ xianshi_isstart_flag: 1, start_time: '2030-05-01 10:00:00', end_time: '2030-05-01 12:00:00' }));
       const m2 = await openDetail();
