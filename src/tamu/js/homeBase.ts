@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import { PageModel, type PageContext } from '@/framework/page';
+import { nextTask } from '@/framework/later';
 import { DataSet } from '@/framework/dataset';
 import { overlays } from '@/framework/overlays';
 import { isRec, list, rec, text } from '@/net/answer';
@@ -95,6 +96,8 @@ export abstract class HomeBase extends PageModel {
   empty = false;
   /** the pull-down's spinner */
   pulling = false;
+  /** the blocks under the carousel are built, in the task after the page's first */
+  lower = false;
 
   protected readonly util: Common;
   regionTable: Record<string, unknown> = {};
@@ -118,9 +121,11 @@ export abstract class HomeBase extends PageModel {
     (reactive(this) as unknown as this).startLoads();
   }
 
-  /** The region table goes out once the page is built. */
+  /** The region table goes out once the page is built; the lower blocks follow in a task of their own. */
   modelModelConstructDone(): void {
     void this.regionRefresh();
+    const self = reactive(this) as unknown as this;
+    nextTask(() => (self.lower = true));
   }
 
   /** The messages call and then every data set's load, each on its own. */
