@@ -73,7 +73,8 @@ function shellStart(checkUrl: string): Plugin {
           global: EARLY_GLOBAL,
         };
         const script = `<script>(${startEarlyCheck.toString()})(${JSON.stringify(cfg)});</script>`;
-        html = html.replace(/<\/title>\n?/, (t) => t + script + '\n');
+        // After the entry's script tag, so that the entry, which everything waits for, is asked first.
+        html = html.replace(/<script type="module"[^>]*><\/script>\n?/, (t) => t + script + '\n');
         // The entry's stylesheet, inline; its relative addresses are relative to assets/.
         return html.replace(/[ \t]*<link rel="stylesheet"[^>]*href="\.\.\/\.\.\/(assets\/[^"]+\.css)"[^>]*>\n?/g, (tag, file: string) => {
           const css = bundle[file];
