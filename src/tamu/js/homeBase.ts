@@ -20,6 +20,7 @@ export const ANECDOTE_ROWS = 3;
 export const LOAD_FAILED = '加载数据失败';
 export const NO_ESTATE = '选择楼盘';
 export const BANNER_KEY = 'index_BannerImg_src';
+const BUILD_STEPS = 4;
 
 export type Row = Record<string, unknown>;
 
@@ -96,8 +97,11 @@ export abstract class HomeBase extends PageModel {
   empty = false;
   /** the pull-down's spinner */
   pulling = false;
-  /** the blocks under the carousel are built, in the task after the page's first */
-  lower = false;
+  /**
+   * How far the page is built after its first task: 1 the carousel proper, 2 the notices, tiles
+   * and help button, 3 the goods, 4 the flash sale and the information block. One step a task.
+   */
+  built = 0;
 
   protected readonly util: Common;
   regionTable: Record<string, unknown> = {};
@@ -125,7 +129,11 @@ export abstract class HomeBase extends PageModel {
   modelModelConstructDone(): void {
     void this.regionRefresh();
     const self = reactive(this) as unknown as this;
-    nextTask(() => (self.lower = true));
+    const step = () => {
+      self.built++;
+      if (self.built < BUILD_STEPS) nextTask(step);
+    };
+    nextTask(step);
   }
 
   /** The messages call and then every data set's load, each on its own. */
