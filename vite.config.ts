@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, minifySync, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve as resolvePath } from 'node:path';
@@ -72,7 +72,8 @@ function shellStart(checkUrl: string): Plugin {
           none: filesOf(bundle, LOGIN_ROAD),
           global: EARLY_GLOBAL,
         };
-        const script = `<script>(${startEarlyCheck.toString()})(${JSON.stringify(cfg)});</script>`;
+        const code = minifySync('early.js', `(${startEarlyCheck.toString()})(${JSON.stringify(cfg)});`, { compress: true, mangle: true }).code;
+        const script = `<script>${code.trim()}</script>`;
         // After the entry's script tag, so that the entry, which everything waits for, is asked first.
         html = html.replace(/<script type="module"[^>]*><\/script>\n?/, (t) => t + script + '\n');
         // The entry's stylesheet, inline; its relative addresses are relative to assets/.
