@@ -5,6 +5,8 @@ import home from './home';
 import register from './register';
 import upload from './upload';
 import mall from './mall';
+import gates from './gates';
+import convenience from './convenience';
 
 // Every area the stand-in serves; each later area adds its import and one entry here.
 export const areas: ReadonlyArray<Area<unknown>> = [
@@ -14,4 +16,6 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   register,
   upload,
   mall,
+  gates,
+  convenience,
 ];
