@@ -79,7 +79,7 @@ describe('gate chooser', () => {
     const going = m.image1Click();
     await vi.advanceTimersByTimeAsync(1000);
     await going;
-    expect(pop2.mock.calls.map((c) => c[0])).toEqual(shown);
+    expect(pop2.mock.calls.map((c: unknown[]) => c[0])).toEqual(shown);
     expect(m.req_judge).toBe(true);
   });
 
