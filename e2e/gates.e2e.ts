@@ -34,7 +34,7 @@ async function startApp(page: Page, standin: Standin): Promise<Locator> {
 }
 
 async function openGates(page: Page, standin: Standin): Promise<Locator> {
-  const frame = await startApp(page, standin);
+  await startApp(page, standin);
   await ctl(page$(page, 'tamu/home'), 'col6').click();
   const gates = page$(page, 'tamu/door/newentrance');
   await expect(gates).toBeVisible();
