@@ -13,15 +13,14 @@ export default class CodeSuccModel extends PageModel {
     this.ctx.shell.close();
   }
 
-  /** "返回首页": the resident frame, closing what lies above it (or opening it when it is not open). */
+  /**
+   * "返回首页": back to the resident frame. It is the shell page's own content after start-up, or
+   * a page on the stack after a login: every page above it closes.
+   */
   button1Click(): void {
     const shell = this.ctx.shell;
     const main = shell.resolve('main');
-    if (!shell.isOpen(main)) {
-      void shell.open('main');
-      return;
-    }
-    while (shell.topAddress !== main && shell.activeIndex > 0) shell.close();
+    while (shell.activeIndex > 0 && shell.topAddress !== main) shell.close();
   }
 
   /** "继续选择入口" */
