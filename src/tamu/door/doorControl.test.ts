@@ -3,6 +3,7 @@ import { PageModel } from '@/framework/page';
 import { hints } from '@/framework/hints';
 import { overlays } from '@/framework/overlays';
 import { testWorld, type TestWorld } from '@/testing/fakes';
+import type { PluginCall } from '@/device/plugin';
 import DoorControlModel, { CHECK_URL, CODE_URL, PLUGIN_LIMIT_MS, codeOf } from './doorControl';
 import DirectionModel from './direction';
 import CodeSuccModel from './codeSucc';
@@ -69,7 +70,7 @@ describe('Bluetooth door page', () => {
   it('Android: Bluetooth switched on opens with mishi, "60" and mima, the overlay goes when the call ends; off: the manual hint', async () => {
     w.device.platform.mockReturnValue('android');
     const m = await openDoor();
-    let end!: (v: unknown) => void;
+    let end!: (v: PluginCall<unknown>) => void;
     w.device.bluetoothEnable.mockResolvedValueOnce(true);
     w.device.openDoorWithAndroid.mockImplementationOnce(() => new Promise((r) => (end = r)));
     const going = m.img1Click();
