@@ -52,3 +52,16 @@ describe('convenience', () => {
     expect(await post('/api/convenient_services/convenientInfo', { convenient_id: '10' })).toEqual({ datas: { convenientInfo: '' } });
   });
 });
+
+describe('fees', () => {
+  it('answers the methods by GET, one bill by id, and one-step orders with the points taken off', async () => {
+    expect(((await (await fetch(`${s.apiUrl}/api/order/payment`)).json()) as { payment: Answer[] }).payment.map((m) => m.payment_code)).toEqual(['alipay', 'wxpay']);
+    expect(((await (await fetch(`${s.apiUrl}/wyfw/api/zd/get_one/501`)).json()) as { list: Answer[] }).list[0].fee).toBe('135.6');
+    const a = await post('/api/order/pay_version', { user_id: '1001', id: '501', type: '1', payment_code: 'alipay', integral: '300', integral_rule: '0.01' });
+    expect(a).toMatchObject({ state: 1, info: { order_amount: '132.60' } });
+    const b = await post('/api/order/pay_version', { user_id: '1001', id: '4', cart_id: '12', type: '0', payment_code: 'wxpay', month: '3', integral: '0', integral_rule: '0.01' });
+    expect(b).toMatchObject({ state: 1, info: { order_amount: '241.50' } });
+    expect(await post('/api/order/pay', { user_id: '1001', id: '502', type: '1', payment_code: 'wxpay' })).toMatchObject({ state: 1, info: { order_amount: '60.00' } });
+    expect((await post('/api/order/pay', { user_id: '1000', id: '502', type: '1', payment_code: 'wxpay' })).state).toBe(0);
+  });
+});
