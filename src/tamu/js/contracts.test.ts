@@ -20,6 +20,8 @@ export function contractsAreChecked(shell: ShellApi, hooks: HookRegistry): void 
   void shell.open('sellp', { data: {} });
   // a page not built yet still opens with any record
   void shell.open('tamu/wyfw/ggbx', { anything: 1 });
+  // @ts-expect-error the visitor code page without the gate's MAC address
+  void shell.open('tamu/door/newcode', { mima: '*1234#' });
 
   void hooks.call('userReturnMsSh');
   // @ts-expect-error a misspelt hook
