@@ -117,8 +117,14 @@ test.describe('resident home', () => {
       await ctl(home, name).nth(nth).click();
       const target = page$(page, address);
       await expect(target, `${name} opens ${address}`).toBeVisible();
-      expect(JSON.parse((await ctl(target, 'placeholderParams').textContent()) ?? '')).toEqual(params);
-      await ctl(target, 'back').click();
+      if (address === 'tamu/sale/good-detail') {
+        // a built page: the goods it asks the mall for are the ones of the row
+        await expect.poll(async () => (await standin.log('/mobile/index.php')).filter((e) => e.query.op === 'goods_detail').at(-1)?.fields[0]).toEqual(['goods_id', String(params.goodsID)]);
+        await ctl(target, 'backBtn').click();
+      } else {
+        expect(JSON.parse((await ctl(target, 'placeholderParams').textContent()) ?? '')).toEqual(params);
+        await ctl(target, 'back').click();
+      }
       await expect(home).toBeVisible();
     }
     await ctl(home, 'div5').click();
@@ -138,7 +144,8 @@ test.describe('resident home', () => {
 
     await standin.script({ path: '/yzzx/api/activity/list', body: { zt: 0, rows: '' } });
     await ctl(home, 'list3').nth(1).click();
-    await expect(hint(page, '敬请期待！')).toBeVisible();
+    // Exactly this text: "暂未开放，敬请期待！" from above may still be showing.
+    await expect(page.locator('[data-hint]', { hasText: /^敬请期待！$/ })).toBeVisible();
     await ctl(home, 'list3').nth(1).click();
     await expect(page$(page, 'ornesta/yzzx')).toBeVisible();
     const checks = await standin.log('/yzzx/api/activity/list');

@@ -369,6 +369,37 @@ test.describe('messages, addresses and points', () => {
     await expect(msg).toHaveCount(0);
   });
 
+  test('a long messages list scrolls to its last row; a failed pull-down keeps the rows, the next one reloads', async ({ page, standin }) => {
+    const rows = (n: number, word: string) => Array.from({ length: n }, (_, i) => ({ title: `${word}${i + 1}`, add_time: '2026-12-28', content: { raw: 1 } }));
+    const frame = await startApp(page, standin);
+    await expect.poll(async () => (await standin.log('/api/notify/get_notify')).length).toBe(1);
+    await standin.script({ path: '/api/notify/get_notify', body: { datas: rows(300, '通知') } });
+    await ctl(frame, 'div5').click();
+    const msg = page$(page, 'tamu/user/msg');
+    const list = ctl(msg, 'msgList');
+    await expect(ctl(msg, 'msgRow').first()).toContainText('通知1');
+    // Drawn as the view goes, not all at once.
+    expect(await ctl(msg, 'msgRow').count()).toBeLessThan(100);
+    await expect(list).not.toContainText('{');
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(async () => {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(ctl(msg, 'msgRow').last()).toContainText('通知300', { timeout: 500 });
+    }).toPass();
+
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await expect(ctl(msg, 'msgRow').first()).toContainText('通知1');
+    await standin.script({ path: '/api/notify/get_notify', raw: '<html>busy</html>' });
+    await pullDown(page, list);
+    await expect.poll(async () => (await standin.log('/api/notify/get_notify')).length).toBe(3);
+    await expect(ctl(msg, 'msgRow').first()).toContainText('通知1');
+    await expect(hint(page)).toHaveCount(0);
+    await standin.script({ path: '/api/notify/get_notify', body: { datas: rows(2, '新消息') } });
+    await pullDown(page, list);
+    await expect(ctl(msg, 'msgRow')).toHaveCount(2);
+    await expect(ctl(msg, 'msgRow').first()).toContainText('新消息1');
+  });
+
   test('a failed messages load shows an empty list without a hint', async ({ page, standin }) => {
     const frame = await startApp(page, standin);
     // The home's own message check first; then the page's load fails.

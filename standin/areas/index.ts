@@ -4,6 +4,7 @@ import personal from './personal';
 import home from './home';
 import register from './register';
 import upload from './upload';
+import mall from './mall';
 import repairs from './repairs';
 
 // Every area the stand-in serves; each later area adds its import and one entry here.
@@ -13,5 +14,6 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   home,
   register,
   upload,
+  mall,
   repairs,
 ];

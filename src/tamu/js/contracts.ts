@@ -109,5 +109,8 @@ declare module '@/framework/hooks' {
     userReturnMsPj: Counter;
     userReturnMsTk: Counter;
     userReturnMsWy: Counter;
+    /** The mall's cart badges: each page shows the cart's line count it is given. */
+    changeSCNum_goodsDetail: (num: unknown) => void;
+    changeSCNum_shop: (num: unknown) => void;
   }
 }

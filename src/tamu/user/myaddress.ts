@@ -1,5 +1,5 @@
 import { PageModel, type PageContext } from '@/framework/page';
-import { DataSet } from '@/framework/dataset';
+import { PagedDataSet, type PageAnswer } from '@/framework/pagedDataSet';
 import { rec, text, type Rec } from '@/net/answer';
 import { apiPath } from '../js/common';
 import { shellUser, type UserRecord } from '../js/user';
@@ -7,13 +7,13 @@ import { shellUser, type UserRecord } from '../js/user';
 // The resident's delivery addresses, read only.
 export default class MyAddressModel extends PageModel {
   readonly record: UserRecord | null;
-  readonly adsDta: DataSet<Rec>;
-  loaded = false;
+  /** The server sends every address at once: one page. */
+  readonly adsDta: PagedDataSet<Rec>;
 
   constructor(ctx: PageContext) {
     super(ctx);
     this.record = shellUser(ctx);
-    this.adsDta = new DataSet<Rec>();
+    this.adsDta = new PagedDataSet<Rec>(() => this.adsDtaPage());
   }
 
   modelLoad(): void {
@@ -21,18 +21,16 @@ export default class MyAddressModel extends PageModel {
       void this.ctx.shell.open('login');
       return;
     }
-    void this.adsDtaRefresh();
+    void this.adsDta.refresh();
   }
 
-  async adsDtaRefresh(): Promise<void> {
+  private async adsDtaPage(): Promise<PageAnswer> {
     const r = await this.ctx.net.post(apiPath + '/api/user/get_address', { user_id: text(this.record?.id) }, { timeout: 3000, wait: true });
     if (!r.ok) {
-      this.adsDta.clear();
       this.ctx.hints.show('加载数据失败', 'danger');
-    } else {
-      this.adsDta.load(rec(rec(r.data).datas).user_address);
+      return { ok: false };
     }
-    this.loaded = true;
+    return { ok: true, rows: rec(rec(r.data).datas).user_address };
   }
 
   isDefault(row: Rec): boolean {

@@ -1,10 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import type { Component } from 'vue';
 import { PageModel } from '@/framework/page';
 import { settle, testWorld, type TestWorld } from '@/testing/fakes';
 import MsgModel from './msg';
 import MyAddressModel from './myaddress';
 import JfModel, { POINTS_CLOSED } from './jf';
 import JfsmModel from './jfsm';
+import MsgView from './msg.vue';
+import MyAddressView from './myaddress.vue';
+import JfView from './jf.vue';
 
 const resident = { id: 1001, v: 'v1', name: '李明' };
 const LOAD_FAILED = { text: '加载数据失败', type: 'danger', pos: 'middle' };
@@ -42,7 +47,7 @@ describe('notifications', () => {
   ])('with %s leaves the list empty, without a hint', async (_n, answer) => {
     w.net.on('/api/notify/get_notify', answer);
     const m = await open<MsgModel>('tamu/user/msg');
-    expect([m.msgDta.length, m.loaded]).toEqual([0, true]);
+    expect([m.msgDta.length, m.msgDta.answered]).toEqual([0, true]);
     expect(w.hints()).toEqual([]);
   });
 });
@@ -124,5 +129,41 @@ describe('points rules', () => {
     const m = await open<JfsmModel>('tamu/user/jfsm');
     expect(m.content).toBe('');
     expect(w.hints()).toEqual([LOAD_FAILED]);
+  });
+});
+
+describe('rows on screen', () => {
+  // A member that is a record or a list reads as the empty text, never as its JSON.
+  const odd = { k: { a: 1 } };
+  const cases: Array<[string, string, unknown, Component, string, string]> = [
+    ['notifications', '/api/notify/get_notify', { datas: [{ title: odd.k, add_time: ['x'], content: '已受理' }] }, MsgView, 'msgRow', '已受理'],
+    ['addresses', '/api/user/get_address', { datas: { user_address: [{ true_name: '李明', mob_phone: odd.k, area_info: [1], address: '3幢' }] } }, MyAddressView, 'adsRow', '李明　3幢'],
+    ['points log', '/api/integral/getIntegralLogList', { datas: [{ remark: odd.k, integral: '+120', add_time: { t: 1 } }] }, JfView, 'historyRow', '+120'],
+  ];
+  it.each(cases)('%s: record and list members show as the empty text', async (_n, path, answer, View, row, shown) => {
+    w.net.on(path, answer);
+    w.net.on('/api/user/get_integral_version', { datas: { integral_info: [{ integral: 5 }] } });
+    const address = { '/api/notify/get_notify': 'tamu/user/msg', '/api/user/get_address': 'tamu/user/myaddress' }[path] ?? 'tamu/user/jf';
+    const m = await open<PageModel>(address);
+    const view = mount(View, { props: { model: m } });
+    await settle();
+    const el = view.get(`[data-ctl="${row}"]`);
+    expect(el.text().replace(/\s+/g, '')).toBe(shown.replace(/\s+/g, ''));
+    expect(view.html()).not.toMatch(/[{[]/);
+    view.unmount();
+  });
+});
+
+describe('pull-down on the addresses', () => {
+  it('a failed reload hints and keeps the shown rows; the next one replaces them', async () => {
+    w.net.on('/api/user/get_address', { datas: { user_address: [{ address_id: 1 }] } });
+    const m = await open<MyAddressModel>('tamu/user/myaddress');
+    w.net.fail('/api/user/get_address', 'parse');
+    await m.adsDta.refresh();
+    expect([m.adsDta.length, m.adsDta.state]).toEqual([1, 'failed']);
+    expect(w.hints()).toEqual([LOAD_FAILED]);
+    w.net.on('/api/user/get_address', { datas: { user_address: [{ address_id: 1 }, { address_id: 2 }] } });
+    await m.adsDta.refresh();
+    expect([m.adsDta.length, m.adsDta.state]).toEqual([2, 'done']);
   });
 });
