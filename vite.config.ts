@@ -4,7 +4,8 @@ import { fileURLToPath, URL } from 'node:url';
 
 // What every road needs travels in one chunk; each page's view and model in one chunk of its own.
 const CORE = /\/node_modules\/(?:@vue|vue)\/|\/src\/(?:framework|net)\/|\/src\/device\/(?:device|host)\.ts|\/src\/(?:boot|services)\.ts|\/src\/tamu\/(?:index\.|js\/(?:common|user|validate|settings|push|names|pages|autoSize)\.ts)/;
-const PAGE = /\/src\/((?:tamu|ornesta)\/(?!js\/)[^?]+?)\.(?:vue|ts)(?:\?.*)?$/;
+// Files under js/ are shared modules, but for the pages listed there by name (as in src/tamu/js/pages.ts).
+const PAGE = /\/src\/((?:tamu|ornesta)\/(?!js\/(?!main\.))[^?]+?)\.(?:vue|ts)(?:\?.*)?$/;
 
 function chunkOf(id: string): string | undefined {
   if (CORE.test(id)) return 'core';
