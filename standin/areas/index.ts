@@ -3,6 +3,7 @@ import account from './account';
 import personal from './personal';
 import home from './home';
 import register from './register';
+import ludra from './ludra';
 
 // Every area the stand-in serves; each later area adds its import and one entry here.
 export const areas: ReadonlyArray<Area<unknown>> = [
@@ -10,4 +11,5 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   personal,
   home,
   register,
+  ludra,
 ];
