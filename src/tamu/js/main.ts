@@ -280,9 +280,22 @@ export default class OlderHomeModel extends PageModel {
     state.seconDta = kept(a.rows);
   }
 
+  /** The mall sends its goods as text to be read as JSON. */
   async shopDataCustomRefresh(): Promise<void> {
-    const a = await this.userCall(this.util.mall('goods', 'commend'), this.lp);
-    if (a) this.shopData.load(list(a.commend).filter(isRec).slice(0, state.step));
+    const u = this.user;
+    if (!u) return;
+    const r = await this.ctx.net.post(this.util.mall('goods', 'commend'), this.lp(u), { wait: true, timeout: WAIT_LIMIT_MS, as: 'text' });
+    let answer: unknown;
+    try {
+      answer = r.ok ? JSON.parse(String(r.data)) : undefined;
+    } catch {
+      answer = undefined;
+    }
+    if (answer === undefined) {
+      this.ctx.hints.show(LOAD_FAILED, 'danger');
+      return;
+    }
+    this.shopData.load(list(rec(answer).commend).filter(isRec).slice(0, state.step));
   }
 
   async limitDataCustomRefresh(): Promise<void> {
