@@ -2,11 +2,11 @@ import { PageModel, type PageContext } from '@/framework/page';
 import { DataSet } from '@/framework/dataset';
 import { isRec, list, rec, text } from '@/net/answer';
 import { tamuCommon, type Common } from './js/common';
-import { LOAD_FAILED } from './js/homeBase';
 import { shellUser } from './js/user';
 
 export const EMPTY_INPUT = '搜索不能为空';
 export const NOT_FOUND = '抱歉，您输入的商品不存在！';
+export const LOAD_FAILED = '加载数据失败';
 
 type Row = Record<string, unknown>;
 

@@ -45,7 +45,10 @@ export function resetState(): void {
   Object.assign(state, { step: STEP_START, closeShop: undefined, start_time: undefined, end_time: undefined, isstart_flag: undefined, firstDta: undefined, seconDta: undefined, flag: 0 });
 }
 
-/** The document-wide request hooks of this page, installed when the module is first loaded. */
+/**
+ * The document-wide request hooks of this page, installed once, when the page is first built: its
+ * code may be fetched with another page's (a shared chunk), and must not act before it is opened.
+ */
 export function installHooks(): void {
   registerRequestHooks('tamu/js/main', {
     start: () => overlays.show('loadpopOver'),
@@ -57,7 +60,6 @@ export function installHooks(): void {
     },
   });
 }
-installHooks();
 
 /** The row of the stored first picture, shown before the banners: it opens nothing. */
 const NO_BANNER: Row = markRaw({});
@@ -98,6 +100,7 @@ export default class OlderHomeModel extends PageModel {
 
   constructor(ctx: PageContext) {
     super(ctx);
+    installHooks();
     this.util = tamuCommon(ctx);
     this.countdown = new SaleCountdown(ctx.clock);
     this.firstPicture = ctx.storage.getItem(BANNER_KEY) ?? DEFAULT_BANNER;
