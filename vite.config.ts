@@ -7,6 +7,14 @@ const CORE = /\/node_modules\/(?:@vue|vue)\/|\/src\/(?:framework|net)\/|\/src\/d
 // Files under js/ are shared modules, but for the pages listed there by name (as in src/tamu/js/pages.ts).
 const PAGE = /\/src\/((?:tamu|ornesta)\/(?!js\/(?!main\.))[^?]+?)\.(?:vue|ts)(?:\?.*)?$/;
 
+const SHARED = /\/src\/(ui|tamu\/js)\/([^?/]+?)\.(?:vue|ts)(?:\?.*)?$/;
+
+function sharedOf(id: string): string | null {
+  if (CORE.test(id) || PAGE.test(id)) return null;
+  const m = SHARED.exec(id);
+  return m ? `${m[1] === 'ui' ? 'ui' : 'js'}-${m[2]}` : null;
+}
+
 function chunkOf(id: string): string | undefined {
   if (CORE.test(id)) return 'core';
   const m = PAGE.exec(id);
@@ -66,7 +74,18 @@ export default defineConfig({
         start: fileURLToPath(new URL('./index.html', import.meta.url)),
         shell: fileURLToPath(new URL('./v-1.0.4-zh_CN-/tamu/index.html', import.meta.url)),
       },
-      output: { manualChunks: chunkOf },
+      // The core first; then each module that pages share, in a chunk of its own (left to the pages,
+      // it would go into the chunk of the first page that uses it, and every other page using it
+      // would load that page's code too); then each page.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: (id: string) => (CORE.test(id) ? 'core' : null), priority: 3 },
+            { name: sharedOf, priority: 2 },
+            { name: (id: string) => chunkOf(id) ?? null, priority: 1 },
+          ],
+        },
+      },
     },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -47,6 +47,19 @@ const hintOf = (page: Page, text: string) => page.locator('[data-hint]').filter(
 const back = (page: Page) => page.evaluate(() => (window as unknown as { __pressBack: () => void }).__pressBack());
 
 test.describe('older all-in-one home', () => {
+  test('a start without an address fetches none of the pages reached only by address', async ({ page, standin }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    await injectHost(page);
+    await seedStore(page, { userUUID: await storedLoginOf(standin, RESIDENT.id) });
+    await openApp(page);
+    await expect(ctl(page$(page, 'tamu/home'), 'limit')).toBeVisible();
+    await ctl(page$(page, 'tamu/main').locator('.tab-bar'), 'button4').click();
+    await expect(page$(page, 'tamu/user/user')).toBeVisible();
+    expect(fetched.filter((p) => p.includes('/assets/'))).not.toHaveLength(0);
+    expect(fetched.filter((p) => /\/assets\/p-tamu-(js-main|ludra|search)/.test(p))).toEqual([]);
+  });
+
   test('opened at its address: every call one after another, the mall layout, its entries', async ({ page, standin }) => {
     const before = (await standin.log()).length;
     const main = await openOlderHome(page, standin);
