@@ -8,9 +8,13 @@ const CORE = /\/node_modules\/(?:@vue|vue)\/|\/src\/(?:framework|net)\/|\/src\/d
 const PAGE = /\/src\/((?:tamu|ornesta)\/(?!js\/(?!main\.))[^?]+?)\.(?:vue|ts)(?:\?.*)?$/;
 
 const SHARED = /\/src\/(ui|tamu\/js)\/([^?/]+?)\.(?:vue|ts)(?:\?.*)?$/;
+// What the tab frames and their home pages share travels in one chunk: they are all on the road
+// from start-up to a home page.
+const HOME_ROAD = /\/src\/(?:ui\/(?:TabBar|TabIcon|BannerSwipe|HomeIcon)\.vue|tamu\/js\/(?:appFunc|homeBase|countdown)\.ts)(?:\?.*)?$/;
 
 function sharedOf(id: string): string | null {
   if (CORE.test(id) || PAGE.test(id)) return null;
+  if (HOME_ROAD.test(id)) return 'home-road';
   const m = SHARED.exec(id);
   return m ? `${m[1] === 'ui' ? 'ui' : 'js'}-${m[2]}` : null;
 }
