@@ -6,6 +6,7 @@ import register from './register';
 import upload from './upload';
 import mall from './mall';
 import repairs from './repairs';
+import ludra from './ludra';
 
 // Every area the stand-in serves; each later area adds its import and one entry here.
 export const areas: ReadonlyArray<Area<unknown>> = [
@@ -16,4 +17,5 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   upload,
   mall,
   repairs,
+  ludra,
 ];

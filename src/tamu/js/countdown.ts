@@ -52,8 +52,8 @@ export function cellsOf(s: number): Cells {
 }
 
 export interface CountdownHooks {
-  /** the start has just come: load the sale again */
-  reload(): void;
+  /** the start has just come: load the sale again (the flag is read once a returned promise settles) */
+  reload(): void | Promise<void>;
   /** the end has come: hide the sale */
   ended(): void;
 }
@@ -105,7 +105,13 @@ export class SaleCountdown {
     this.clock.clearInterval(this.timers.Interval1);
     this.timers.Interval1 = undefined;
     // An unreadable start counts as long past: no reload.
-    if (s !== null && s > -RELOAD_WINDOW_S) this.hooks?.reload();
+    const reloading = s !== null && s > -RELOAD_WINDOW_S ? this.hooks?.reload() : undefined;
+    // A reload the page waits for may bring the sale's new flag: it decides on the end countdown.
+    if (reloading) void reloading.then(() => this.startEnd(), () => this.startEnd());
+    else this.startEnd();
+  }
+
+  private startEnd(): void {
     if (this.isstart_flag === 1) {
       this.clock.clearInterval(this.timers.Interval2);
       this.timers.Interval2 = this.clock.setInterval(() => this.endSalesTime(), TICK_MS);
