@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PageModel } from '@/framework/page';
 import { settle, testWorld, type TestWorld } from '@/testing/fakes';
-import { USER } from './js/homeTesting';
+import { USER } from './home.testing';
 import SearchModel from './search';
 
 class Page extends PageModel {}

@@ -3,7 +3,7 @@ import { PageModel } from '@/framework/page';
 import { overlays } from '@/framework/overlays';
 import { net, resetRequestHooks } from '@/net/http';
 import { testWorld, type SentRequest, type TestWorld } from '@/testing/fakes';
-import { COMMEND, SALE, USER, defaultAnswers, flush, saleAnswer, sentTo, switches } from './homeTesting';
+import { COMMEND, SALE, USER, defaultAnswers, flush, saleAnswer, sentTo, switches } from '../home.testing';
 import OlderHomeModel, { installHooks, resetState, state } from './main';
 
 class Page extends PageModel {}
@@ -379,6 +379,7 @@ describe('older home: the flash-sale countdown', () => {
 describe('older home: document-wide request hooks', () => {
   beforeEach(() => {
     resetRequestHooks();
+    document.querySelectorAll('.error').forEach((e) => e.remove());
     installHooks();
     vi.stubGlobal('fetch', (url: string) => (url.includes('bad') ? Promise.reject(new TypeError('x')) : Promise.resolve(new Response('{}'))));
   });

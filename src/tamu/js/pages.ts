@@ -15,6 +15,7 @@ const models = {
     '/src/tamu/**/*.ts',
     '/src/ornesta/**/*.ts',
     '!**/*.test.ts',
+    '!**/*.testing.ts',
     '!**/js/**',
     '!/src/tamu/index.ts',
   ]),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageModel, type PageModelClass } from '@/framework/page';
-import { flush } from '../js/homeTesting';
+import { flush } from '../home.testing';
 import { testWorld, type TestWorld } from '@/testing/fakes';
 import { showcaseAddress } from './js/showcase';
 import LudraMainModel from './main';
