@@ -4,6 +4,7 @@ import { cut, notificationsWaiting, plainText } from './js/homeBase';
 import type { SentRequest } from '@/testing/fakes';
 import { COMMEND, SALE, USER, flush, openHome, saleAnswer, sentTo, switches } from './js/homeTesting';
 import HomeModel from './home';
+import { hints } from '@/framework/hints';
 
 const open = (answers: Record<string, unknown> = {}, opts: Parameters<typeof openHome>[2] = {}) =>
   openHome<HomeModel>(HomeModel, answers, opts);
@@ -244,11 +245,15 @@ describe('resident home: pull-down', () => {
     const w = await open({ '/lyqz/api/xqlb/list': { rows: '' }, '/lyqz/api/jnlb/list': { rows: '' } });
     expect(w.model.empty).toBe(true);
     w.net.fail('/lyqz/api/xqlb/list').fail('/lyqz/api/jnlb/list');
+    const show = vi.spyOn(hints, 'show');
     await w.model.scrollView1PullDown();
-    expect(w.hints()).toEqual([
-      { text: errorMsg, type: 'danger', pos: 'middle' },
-      { text: errorMsg, type: 'danger', pos: 'middle' },
+    expect(show.mock.calls.map(([text, type]) => [text, type])).toEqual([
+      [errorMsg, 'danger'],
+      [errorMsg, 'danger'],
     ]);
+    show.mockRestore();
+    // the second replaces the first on the screen
+    expect(w.hints()).toEqual([{ text: errorMsg, type: 'danger', pos: 'middle' }]);
     expect(w.model.empty).toBe(true);
   });
 
