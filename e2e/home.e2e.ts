@@ -181,7 +181,7 @@ test.describe('resident home', () => {
     await expect.poll(() => activePane(page)).toBe(start);
   });
 
-  test('the flash sale counts to the start, reloads as it starts, counts to the end and goes', async ({ page, standin }) => {
+  test('the flash sale counts to the start, reloads once as it starts, counts to the end and goes', async ({ page, standin }) => {
     const t0 = new Date(2030, 4, 1, 9, 0, 0).getTime();
     const start = t0 + 1000 + (75 * 3600 + 4 * 60 + 9) * 1000;
     const end = start + 2 * 3600 * 1000;
@@ -190,14 +190,16 @@ test.describe('resident home', () => {
     await page.clock.pauseAt(t0);
     const home = await openHome(page, standin);
     await expect(ctl(home, 'limit')).toBeVisible();
-    await expect(ctl(home, 'xsState')).toHaveText('');
+    // filled before the first tick
+    await expect(ctl(home, 'xsState')).toHaveText('距活动开始');
+    await expect(ctl(home, 'sTime')).toHaveText('10');
     await page.clock.runFor(1000);
     await expect(ctl(home, 'xsState')).toHaveText('距活动开始');
     await expect(ctl(home, 'hourTime')).toHaveText('75');
     await expect(ctl(home, 'mTime')).toHaveText('04');
     await expect(ctl(home, 'sTime')).toHaveText('09');
 
-    // ten minutes after the start: the tick reloads the sale and counts to the end
+    // ten minutes after the start: the tick reloads the sale once and counts to the end
     const sales = async () => (await standin.log()).filter((e) => e.query.op === 'store_xianshi').length;
     expect(await sales()).toBe(1);
     await page.clock.setSystemTime(start + 10 * 60 * 1000);
@@ -207,8 +209,10 @@ test.describe('resident home', () => {
     await expect(ctl(home, 'xsState')).toHaveText('距活动截止');
     await expect(ctl(home, 'hourTime')).toHaveText('01');
     await expect(ctl(home, 'mTime')).toHaveText('49');
-    await page.clock.runFor(1000);
-    await expect.poll(sales).toBeGreaterThanOrEqual(3);
+    await page.clock.runFor(3000);
+    await expect(ctl(home, 'mTime')).toHaveText('49');
+    await expect(ctl(home, 'sTime')).toHaveText('55');
+    expect(await sales()).toBe(2);
 
     await page.clock.setSystemTime(end);
     await page.clock.runFor(2000);
