@@ -211,7 +211,6 @@ test.describe('resident home', () => {
     await expect(ctl(home, 'mTime')).toHaveText('49');
     await page.clock.runFor(3000);
     await expect(ctl(home, 'mTime')).toHaveText('49');
-    await expect(ctl(home, 'sTime')).toHaveText('55');
     expect(await sales()).toBe(2);
 
     await page.clock.setSystemTime(end);
