@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, page$, ctl } from './fixtures';
-import { startAs } from './support';
+import { expectOpens, startAs } from './support';
 
 // Colours the pages are given (the brand red, the white on red of the bars) stay as they are: the
 // contrast rule is checked apart, on the greys that are our own.
@@ -51,6 +51,8 @@ test.describe('a finger and a screen reader', () => {
     await expect(ctl(home, 'list1').first()).toBeVisible();
     expect(await seriousViolations(page, '[data-page="tamu/main"]')).toEqual([]);
     for (const name of ['物业服务', '门禁', '邻里互助', '业主尊享']) await expect(home.getByRole('button', { name, exact: true })).toBeVisible();
+    // the picture-only door tile, found by its name, opens the gate page (a placeholder so far)
+    await expectOpens(home.getByRole('button', { name: '门禁', exact: true }), 'tamu/door/newentrance');
     // every goods picture is named after its goods
     for (const img of await ctl(home, 'list1').locator('img').all()) expect(await img.getAttribute('alt')).not.toBe('');
     const sides = await smallestSide([ctl(home, 'div5'), ctl(home, 'col19')]);

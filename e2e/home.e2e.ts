@@ -15,6 +15,7 @@ import {
   VISITOR,
   type Standin,
 } from './fixtures';
+import { touchDrag as drag } from './support';
 
 const APP_ERROR = '获取网络失败，请检查网络连接';
 
@@ -29,16 +30,6 @@ async function openHome(page: Page, standin: Standin, who: 'resident' | 'visitor
 
 const setSwitch = (standin: Standin, alias: string, state: number | null) => standin.control('home', 'switch', { alias, state });
 const visibleOverlays = (page: Page) => page.locator('[data-ctl="loadpopOver"]:visible');
-
-/** A finger drag through the browser's touch input, in steps. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (i: number) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const activePane = (page: Page) =>
   page.locator('[data-ctl="carousel1"] .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));

@@ -1,4 +1,5 @@
 import { test, expect, injectHost, openApp, page$, ctl, hint, RESIDENT } from './fixtures';
+import { expectOpens } from './support';
 
 test.describe('login', () => {
   test.beforeEach(async ({ page }) => {
@@ -81,8 +82,8 @@ test.describe('login', () => {
   test.describe('links', () => {
     for (const [ctlName, address] of [['button2', 'tamu/register'], ['button1', 'tamu/password']]) {
       test(`${ctlName} opens ${address}`, async ({ page }) => {
-        await ctl(page$(page, 'tamu/login'), ctlName).click();
-        await expect(page$(page, address)).toBeVisible();
+        await expectOpens(ctl(page$(page, 'tamu/login'), ctlName), address);
+        await expect(page$(page, 'tamu/login')).toBeVisible();
       });
     }
   });

@@ -2,7 +2,7 @@
 // and hints located by their exact text.
 import type { Locator, Page } from '@playwright/test';
 import {
-  expect, injectHost, injectDevicePlugins, seedStore, storedLoginOf, openApp, page$, RESIDENT, VISITOR,
+  expect, exactText, injectHost, injectDevicePlugins, seedStore, storedLoginOf, openApp, page$, RESIDENT, VISITOR,
   type DevicePluginScript, type HostScript, type Standin,
 } from '../fixtures';
 
@@ -78,19 +78,18 @@ export async function pullDown(page: Page, scope: Locator): Promise<void> {
   await touchDrag(page, from, { x: from.x, y: from.y + 216 }, 12);
 }
 
-const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
 
 /**
  * The newest hint whose whole text is `text` (a hint that merely contains it does not count). The
  * hint layer shows one hint per position, so a text can be up twice only at two positions.
  */
 export function hintOf(page: Page, text: string): Locator {
-  return page.locator('[data-hint]').filter({ hasText: exactly(text) }).last();
+  return page.locator('[data-hint]').filter({ hasText: exactText(text) }).last();
 }
 
 /** Every hint on the screen whose whole text is `text`. */
 export function hintsOf(page: Page, text: string): Locator {
-  return page.locator('[data-hint]').filter({ hasText: exactly(text) });
+  return page.locator('[data-hint]').filter({ hasText: exactText(text) });
 }
 
 /** The id of the newest hint showing, or null: a test tells a new hint from the one before by it. */
