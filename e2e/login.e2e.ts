@@ -1,5 +1,4 @@
 import { test, expect, injectHost, openApp, page$, ctl, hint, RESIDENT } from './fixtures';
-import { expectOpens } from './support';
 
 test.describe('login', () => {
   test.beforeEach(async ({ page }) => {
@@ -82,8 +81,8 @@ test.describe('login', () => {
   test.describe('links', () => {
     for (const [ctlName, address] of [['button2', 'tamu/register'], ['button1', 'tamu/password']]) {
       test(`${ctlName} opens ${address}`, async ({ page }) => {
-        await expectOpens(ctl(page$(page, 'tamu/login'), ctlName), address);
-        await expect(page$(page, 'tamu/login')).toBeVisible();
+        await ctl(page$(page, 'tamu/login'), ctlName).click();
+        await expect(page$(page, address)).toBeVisible();
       });
     }
   });
