@@ -299,7 +299,8 @@ test.describe('resident home', () => {
 
   test('a record or a list where a text belongs reads as the empty text, never as raw JSON', async ({ page, standin }) => {
     const odd = { secret: 'x' };
-    await standin.script({ path: '/api/wygg/noticeList', body: { rows: [{ id: 1, title: odd, key: 'tz' }, { id: 2, title: ['a'], key: 'tz' }] } });
+    const notices = { datas: { new_list: [{ id: 1, title: odd, key: 'tz', content: odd }, { id: 2, title: ['a'], key: 'tz', content: ['b'] }] } };
+    await standin.script({ path: '/api/wygg/noticeList', body: notices, times: 2 });
     await standin.script({
       server: 'shop', path: '/mobile/index.php', op: 'commend',
       body: { commend: [{ goods_id: 9, goods_name: odd, goods_image: odd, goods_price: ['1'], goods_marketprice: odd }] },
@@ -307,6 +308,7 @@ test.describe('resident home', () => {
     const home = await openHome(page, standin);
     await expect(ctl(home, 'list1')).toHaveCount(1);
     await expect(ctl(home, 'list3')).toHaveCount(2);
+    await expect(ctl(home, 'list3').first()).toHaveText('●');
     for (const t of ['secret', '[object Object]', '{', '[']) await expect(home.getByText(t, { exact: false })).toHaveCount(0);
     await expect(ctl(home, 'list1').locator('.home-good-price')).toHaveText('业主价￥');
     await expect(ctl(home, 'list1').locator('img')).toHaveAttribute('alt', '');
