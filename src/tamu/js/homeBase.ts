@@ -29,6 +29,8 @@ export type Row = Record<string, unknown>;
 export interface BannerPane {
   row: Row;
   src: string;
+  /** the banner's title, where it has one */
+  alt: string;
 }
 
 export interface HomeRules {
@@ -160,7 +162,7 @@ export abstract class HomeBase extends PageModel {
   /** The carousel's panes: one empty pane until banners come, then one per banner in answer order. */
   get panes(): Array<BannerPane | null> {
     if (this.imgData.length === 0) return [null];
-    return this.imgData.rows.map((row) => ({ row, src: apiPath + text(row.banner) }));
+    return this.imgData.rows.map((row) => ({ row, src: apiPath + text(row.banner), alt: text(row.title) }));
   }
 
   get news(): Row[] {
