@@ -47,11 +47,21 @@ function remove(id: number): void {
   if (i >= 0) hintState.list.splice(i, 1);
 }
 
+const listeners = new Set<(h: Hint) => void>();
+
+/** Hears every hint as it is shown, also those a later hint replaces at once (tests use it). */
+export function onHint(listener: (h: Hint) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 // One hint per position: a new one replaces the one showing there and keeps its own time.
 function add(h: Omit<Hint, 'id'>, ms: number): void {
   for (const old of hintState.list.filter((x) => x.pos === h.pos)) remove(old.id);
   const id = ++seq;
-  hintState.list.push({ ...h, id });
+  const hint = { ...h, id };
+  hintState.list.push(hint);
+  for (const l of listeners) l(hint);
   timers.set(
     id,
     setTimeout(() => remove(id), Math.max(ms, 0)),

@@ -253,7 +253,7 @@ describe('resident home: pull-down', () => {
     ]);
     show.mockRestore();
     // the second replaces the first on the screen
-    expect(w.hints()).toEqual([{ text: errorMsg, type: 'danger', pos: 'middle' }]);
+    expect(w.onScreen()).toEqual([{ text: errorMsg, type: 'danger', pos: 'middle' }]);
     expect(w.model.empty).toBe(true);
   });
 

@@ -28,7 +28,7 @@ describe('visitor home', () => {
     const w = await open(Object.fromEntries(paths.map((p) => [p, null])));
     // the notice list serves notices and anecdotes: eight loads in all
     expect(show.mock.calls.map(([text, type]) => ({ text, type }))).toEqual(Array(8).fill({ text: failed.text, type: failed.type }));
-    expect(w.hints()).toEqual([failed]);
+    expect(w.onScreen()).toEqual([failed]);
     show.mockRestore();
     expect(w.model.panes).toEqual([null]);
   });

@@ -322,8 +322,8 @@ export default class OlderHomeModel extends PageModel {
 
   /** The first pane shows the stored picture until banners come; then one pane per banner. */
   get panes(): Array<BannerPane | null> {
-    if (this.imgData.length === 0) return [{ row: NO_BANNER, src: this.firstPicture }];
-    return this.imgData.rows.map((row) => ({ row, src: text(row.banner) === '' ? '' : apiPath + text(row.banner) }));
+    if (this.imgData.length === 0) return [{ row: NO_BANNER, src: this.firstPicture, alt: '' }];
+    return this.imgData.rows.map((row) => ({ row, src: text(row.banner) === '' ? '' : apiPath + text(row.banner), alt: text(row.title) }));
   }
 
   get news(): Row[] {
