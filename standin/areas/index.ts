@@ -3,6 +3,7 @@ import account from './account';
 import personal from './personal';
 import home from './home';
 import register from './register';
+import services from './services';
 import upload from './upload';
 
 // Every area the stand-in serves; each later area adds its import and one entry here.
@@ -12,4 +13,5 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   home,
   register,
   upload,
+  services,
 ];
