@@ -113,12 +113,18 @@ test.describe('resident home', () => {
       ['list2', 1, 'tamu/sale/good-detail', { goodsID: 5002 }],
       ['col15', 0, 'tamu/owner/neighborhood', {}],
     ];
+    // Pages that are built close by their own back control; the others are placeholders.
+    const built = new Set(['tamu/wyfw/wygg', 'tamu/wyfw/wygg-detail', 'tamu/wyfw/main']);
     for (const [name, nth, address, params] of cases) {
       await ctl(home, name).nth(nth).click();
       const target = page$(page, address);
       await expect(target, `${name} opens ${address}`).toBeVisible();
-      expect(JSON.parse((await ctl(target, 'placeholderParams').textContent()) ?? '')).toEqual(params);
-      await ctl(target, 'back').click();
+      if (built.has(address)) {
+        await ctl(target, 'backBtn').click();
+      } else {
+        expect(JSON.parse((await ctl(target, 'placeholderParams').textContent()) ?? '')).toEqual(params);
+        await ctl(target, 'back').click();
+      }
       await expect(home).toBeVisible();
     }
     await ctl(home, 'div5').click();
