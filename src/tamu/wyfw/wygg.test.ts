@@ -111,3 +111,12 @@ describe('notice detail', () => {
     expect([model.noteTitle, model.noteCon, w.hints()]).toEqual(['', '', []]);
   });
 });
+
+// Checked by the type check, never run: the detail is opened with `ggId`.
+export function noticeContractsAreChecked(shell: import('@/framework/page').ShellApi): void {
+  void shell.open('tamu/wyfw/wygg-detail', { ggId: 1 });
+  // @ts-expect-error the detail's parameter is `ggId`
+  void shell.open('tamu/wyfw/wygg-detail', { id: 1 });
+  // @ts-expect-error the list takes no parameters
+  void shell.open('tamu/wyfw/wygg', { lp_id: 11 });
+}

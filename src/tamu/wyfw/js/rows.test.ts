@@ -7,6 +7,7 @@ import {
   COMPLAINT_VOTES,
   REPAIR_VOTES,
   RowVotes,
+  evaluateParams,
   flattenEvaluations,
   nestEvaluations,
   rowVote,
@@ -173,3 +174,12 @@ describe('sendstr', () => {
     expect(() => sendstr(entry.ctx)).not.toThrow();
   });
 });
+
+// Checked by the type check, never run: the hook and the evaluation form's parameters keep their shape.
+export function rowContractsAreChecked(hooks: import('@/framework/hooks').HookRegistry): void {
+  hooks.call('sendstr');
+  // @ts-expect-error the hook takes no arguments
+  hooks.call('sendstr', 1);
+  // @ts-expect-error an evaluation is of a public repair or a complaint only
+  void evaluateParams(false, 'jtbx', { id: 1 }, 1001);
+}
