@@ -104,8 +104,12 @@ export class ServicesHomeModule {
 
   constructor(readonly address: string) {}
 
-  /** At the first load in a run: the request hooks and the refresh hook. */
-  firstLoad(ctx: PageContext): void {
+  /**
+   * At each load of a page of this address. The request hooks register once per run (by address)
+   * and `sendstr` is published once per run (per hook registry): opening the page again changes
+   * neither, so of the two addresses the one first loaded last keeps the hook.
+   */
+  pageLoaded(ctx: PageContext): void {
     registerRequestHooks(this.address, {
       idle: () => {
         for (const page of this.open) page.content1 = true;
@@ -185,7 +189,7 @@ export abstract class ServicesHome extends PageModel {
   modelLoad(): void {
     // The form the page binds, so that what the hooks set shows.
     this.module.open.add(reactive(this) as this);
-    this.module.firstLoad(this.ctx);
+    this.module.pageLoaded(this.ctx);
     // Sent in this order; they run side by side and each fills only its own data sets.
     void this.empDataCreate();
     void this.ggbxListCustomRefresh();
