@@ -27,6 +27,16 @@ async function openServices(page: Page, standin: Standin): Promise<Locator> {
   return services;
 }
 
+/** A finger drag through the browser's touch input, in steps. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i: number) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const paramsOf = async (target: Locator) => JSON.parse((await ctl(target, 'placeholderParams').textContent()) ?? '');
 const loadCount = async (standin: Standin) => (await Promise.all(LOADS.map((p) => standin.log(p)))).map((l) => l.length);
 
@@ -246,6 +256,14 @@ test.describe('property-services home', () => {
     await expect(ctl(second, 'ggbxList').nth(3).locator('img.img-rounded')).toHaveCount(4); // three of the report, one of the handling
     await expect(ctl(second, 'tsData').nth(2).locator('img.img-rounded')).toHaveCount(2);
     await expect(ctl(second, 'loadpopOver1')).toBeHidden();
+
+    // A pull-down at the top only ends there: nothing is reloaded.
+    const menu = (await ctl(second, 'col12').boundingBox())!;
+    await drag(page, { x: menu.x + menu.width / 2, y: menu.y }, { x: menu.x + menu.width / 2, y: menu.y + 260 });
+    await expect(second.locator('.van-pull-refresh__head')).toHaveText('');
+    await expect(second.locator('.van-loading')).toHaveCount(0);
+    expect(await ctl(second, 'scrollView2').evaluate((e) => e.scrollTop)).toBe(0);
+    expect(await loadCount(standin)).toEqual([1, 1, 1]);
     await ctl(second, 'col14').click();
     await expect(page$(page, 'tamu/wyfw/tsjy')).toBeVisible();
     await ctl(page$(page, 'tamu/wyfw/tsjy'), 'back').click();

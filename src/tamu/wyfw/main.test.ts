@@ -169,8 +169,7 @@ describe('services home: taps', () => {
 
   it('the pull-down sends nothing; the back control closes the page', async () => {
     const w = await open();
-    w.model.pulling = true;
-    w.model.scrollView2PullDown();
+    await w.model.scrollView2PullDown();
     await settle();
     expect(w.model.pulling).toBe(false);
     expect(w.net.sent).toHaveLength(3);

@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+import { markRaw, nextTick, reactive } from 'vue';
 import { PageModel, type PageContext } from '@/framework/page';
 import { DataSet } from '@/framework/dataset';
 import type { HookRegistry } from '@/framework/hooks';
@@ -316,8 +316,13 @@ export abstract class ServicesHome extends PageModel {
     this.ctx.shell.close();
   }
 
-  /** A pull-down only starts at the top of the view, where it stays: nothing is reloaded. */
-  scrollView2PullDown(): void {
+  /**
+   * A pull-down only starts at the top of the view, where it stays: nothing is reloaded. The
+   * spinner is raised and, once the view has taken it, lowered again, so that it does not stay up.
+   */
+  async scrollView2PullDown(): Promise<void> {
+    this.pulling = true;
+    await nextTick();
     this.pulling = false;
   }
 
