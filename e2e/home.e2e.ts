@@ -104,6 +104,8 @@ test.describe('resident home', () => {
       ['list2', 1, 'tamu/sale/good-detail', { goodsID: 5002 }],
       ['col15', 0, 'tamu/owner/neighborhood', {}],
     ];
+    // Pages that are built close by their own back control; the others are placeholders.
+    const built = new Set(['tamu/wyfw/wygg', 'tamu/wyfw/wygg-detail', 'tamu/wyfw/main']);
     for (const [name, nth, address, params] of cases) {
       await ctl(home, name).nth(nth).click();
       const target = page$(page, address);
@@ -111,6 +113,8 @@ test.describe('resident home', () => {
       if (address === 'tamu/sale/good-detail') {
         // a built page: the goods it asks the mall for are the ones of the row
         await expect.poll(async () => (await standin.log('/mobile/index.php')).filter((e) => e.query.op === 'goods_detail').at(-1)?.fields[0]).toEqual(['goods_id', String(params.goodsID)]);
+        await ctl(target, 'backBtn').click();
+      } else if (built.has(address)) {
         await ctl(target, 'backBtn').click();
       } else {
         expect(JSON.parse((await ctl(target, 'placeholderParams').textContent()) ?? '')).toEqual(params);

@@ -99,6 +99,8 @@ export function seedHome(now = Date.now()): HomeState {
       { id: 101, news_type: 'wygg', key: 'tz', title: '关于4月12日小区停水的通知', content: '<p>因管网检修，4月12日8:00-16:00停水，请提前储水。</p>', banner: '' },
       { id: 102, news_type: 'wygg', key: 'hdlj', title: '业主健康体检活动报名中', content: '<p>点击报名参加本季度业主健康体检。</p>', banner: '' },
       { id: 103, news_type: 'wygg', key: 'tz', title: '电梯年度维保安排', content: '<p>各幢电梯将依次进行年度维保。</p>', banner: '' },
+      { id: 104, news_type: 'wygg', key: 'tz', title: '垃圾分类投放时间调整', content: '<p>自5月1日起，<strong>厨余垃圾</strong>投放时间调整为：</p><ul><li>早上 7:00-9:00</li><li>晚上 18:00-20:00</li></ul><p><img src="{pic}/data/notice/sorting.png" alt="分类示意"></p>', banner: '' },
+      { id: 105, news_type: 'wygg', key: '', title: '物业服务中心端午节值班安排', content: '<p>端午节期间物业服务中心正常值班，报修请拨打服务电话。</p>', banner: '' },
       { id: 201, news_type: 'anecdote', key: '', title: '小区流浪猫有了新家园', content: '<p>在热心业主的帮助下，小区的流浪猫们住进了温暖的小木屋。</p>', banner: '/data/anecdote/cats.png' },
       { id: 202, news_type: 'anecdote', key: '', title: '八十岁老人的菜园子', content: '<p>5幢的王奶奶在阳台种出了一片菜园，邻居们都来取经。</p>', banner: '/data/anecdote/garden.png' },
       { id: 203, news_type: 'anecdote', key: '', title: '楼道里的图书角', content: '<p>3幢的业主们自发建起了图书角，已有两百多本书。</p>', banner: '' },

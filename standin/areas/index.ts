@@ -3,6 +3,7 @@ import account from './account';
 import personal from './personal';
 import home from './home';
 import register from './register';
+import services from './services';
 import upload from './upload';
 import mall from './mall';
 import repairs from './repairs';
@@ -18,4 +19,5 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   mall,
   repairs,
   ludra,
+  services,
 ];
