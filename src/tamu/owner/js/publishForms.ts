@@ -102,6 +102,16 @@ abstract class CommunityForm {
     return this.title;
   }
 
+  /** A text field as typed (the title goes through `titleInput`). */
+  textInput(name: 'centent' | 'beizhu' | 'shouji', v: unknown): void {
+    this[name] = text(v);
+  }
+
+  /** The "是否匿名" box and the consent box. */
+  boxChange(name: 'anonymous' | 'agreed', checked: boolean): void {
+    this[name] = checked;
+  }
+
   /** The consent text opens the rules; the box stays as it is. */
   ruleClick(): void {
     void this.ctx.shell.open('tamu/owner/rule');
@@ -185,9 +195,13 @@ export class NeedForm extends CommunityForm {
 
   /** The reward field takes whole numbers: an optional minus and digits. */
   amountInput(v: unknown): string {
-    const m = /^-?\d*/.exec(text(v).replace(/[^\d-]/g, ''));
-    this.amount = m ? m[0] : '';
+    const t = text(v).trim();
+    this.amount = (t.startsWith('-') ? '-' : '') + t.replace(/\D/g, '');
     return this.amount;
+  }
+
+  payChange(way: PayWay): void {
+    this.payWay = way;
   }
 
   /** The value of the date-time input ("2030-05-01T10:00"), kept as "2030-05-01 10:00". */
@@ -286,6 +300,10 @@ export class SkillForm extends CommunityForm {
   priceInput(row: ItemRow, v: unknown): string {
     row.fy = row.wholePrice ? text(v).replace(/\D/g, '') : text(v);
     return row.fy;
+  }
+
+  nameInput(row: ItemRow, v: unknown): void {
+    row.xm = text(v);
   }
 
   /** Leaving a stored row's name field empty hides the row. */
