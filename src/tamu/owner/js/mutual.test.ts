@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PageModel } from '@/framework/page';
+import { PageModel, type ShellApi } from '@/framework/page';
 import { lockState } from '@/framework/lock';
 import { settle, testWorld } from '@/testing/fakes';
 import {
@@ -22,6 +22,19 @@ import {
 } from './mutual';
 
 class Page extends PageModel {}
+
+// Checked by the type check: the ids the mutual-help pages hand each other. Never run.
+export function paramsAreChecked(shell: ShellApi): void {
+  void shell.open('tamu/owner/xmlb', { jn_id: 3, xq_id: 4 });
+  // @ts-expect-error the service-item page needs its skill
+  void shell.open('tamu/owner/xmlb', { xq_id: 4 });
+  // @ts-expect-error the posts page opens on tab 1 or 2
+  void shell.open('tamu/owner/publish', { type: 3 });
+  // @ts-expect-error the request pages take `hz_id`
+  void shell.open('tamu/owner/ourself', { id: 5 });
+  // @ts-expect-error the rules page takes no parameters
+  void shell.open('tamu/owner/rule', { xq_id: 1 });
+}
 
 async function world() {
   const w = testWorld({ pages: { 'tamu/index': Page } });
@@ -177,15 +190,18 @@ describe('the request convention', () => {
     expect(w.hints().map((h) => h.text)).toEqual(['评价成功', '加载数据失败']);
   });
 
-  it('gets the rules with a waited GET and no fields; info missing reads as an empty text', async () => {
+  it('gets the rules with a waited GET and no fields; an answer without info is a failure', async () => {
     const { w, ctx } = await world();
     w.net.on('/lyqz/api/xqlb/get_fbgz', { info: { centent: '第一条\n第二条' } });
     expect(await loadRules(ctx)).toBe('第一条\n第二条');
     expect(w.net.sent[0]).toMatchObject({ method: 'GET', fields: [] });
     expect(w.net.sent[0].opts.wait).toBe(true);
-    w.net.on('/lyqz/api/xqlb/get_fbgz', {});
+    w.net.on('/lyqz/api/xqlb/get_fbgz', { info: { centent: '' } });
     expect(await loadRules(ctx)).toBe('');
+    w.net.on('/lyqz/api/xqlb/get_fbgz', { info: '' });
+    expect(await loadRules(ctx)).toBeNull();
     w.net.fail('/lyqz/api/xqlb/get_fbgz', 'parse');
     expect(await loadRules(ctx)).toBeNull();
+    expect(w.hints().map((h) => h.text)).toEqual(['加载数据失败', '加载数据失败']);
   });
 });

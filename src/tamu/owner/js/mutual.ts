@@ -243,7 +243,7 @@ export function biddersOf(row: unknown): Bidder[] {
 
 /** A skill's service items; "" or anything else that is not a list is none. */
 export function serviceItems(v: unknown): ServiceItem[] {
-  return list<unknown>(v).filter(isRec) as ServiceItem[];
+  return recordsOf<ServiceItem>(v);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -357,9 +357,14 @@ export async function lyqzAction(ctx: Asking, op: LyqzOp, fields: FormFields = [
   return false;
 }
 
+/** The records of a list member (`rows`, `lyjl`, `jjz`): the empty text or anything but a list is none. */
+export function recordsOf<T extends Rec = Rec>(v: unknown): T[] {
+  return list<unknown>(v).filter(isRec) as T[];
+}
+
 /** A list answer's rows: the empty text, an empty list or no `rows` are no rows. */
 export function rowsOf<T extends Rec = Rec>(answer: unknown): T[] {
-  return list<unknown>(rec(answer).rows).filter(isRec) as T[];
+  return recordsOf<T>(rec(answer).rows);
 }
 
 /** The one record of a detail answer (`rows` holding one row), or null. */
@@ -367,10 +372,15 @@ export function firstRow<T extends Rec = Rec>(answer: unknown): T | null {
   return rowsOf<T>(answer)[0] ?? null;
 }
 
-/** The publishing rules text (`xqlb/get_fbgz`), or null when it could not be read. */
+/**
+ * The publishing rules text (`xqlb/get_fbgz`), or null when it could not be read. An answer
+ * without its `info` carries no rules: it is as unreadable as one that is not JSON.
+ */
 export async function loadRules(ctx: Asking): Promise<string | null> {
   const a = await lyqzLoad(ctx, 'xqlb/get_fbgz');
-  return a ? text(rec(a.info).centent) : null;
+  if (!a) return null;
+  if (!isRec(a.info)) return failed(ctx);
+  return text(a.info.centent);
 }
 
 // ---------------------------------------------------------------------------------------------
