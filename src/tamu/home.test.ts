@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlays } from '@/framework/overlays';
-import { cut, notificationsWaiting, plainText } from './js/homeBase';
+import { cut } from '@/ui/cut';
+import { notificationsWaiting, plainText } from './js/homeBase';
 import type { SentRequest } from '@/testing/fakes';
 import { COMMEND, SALE, USER, flush, openHome, saleAnswer, sentTo, switches } from './home.testing';
 import HomeModel from './home';

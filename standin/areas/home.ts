@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { defineArea } from '../area';
 
-// The estate's home content: switches, banners, notices and anecdotes, messages, needs and skills,
-// the mall's recommended goods and its flash sale, the help number, the activity check, regions.
+// The estate's home content: switches, banners, notices and anecdotes, messages, the mall's
+// recommended goods and its flash sale, the help number, regions. The needs and skills lists and
+// the activity check the home calls are the community area's.
 
 export interface SwitchRow {
   app_func_alias: string;
@@ -38,12 +39,9 @@ export interface HomeState {
   notices: NoticeRow[];
   /** notifications by user id */
   notify: Record<string, Array<Record<string, unknown>>>;
-  needs: Array<{ xq_id: number; centent: string; user_id: number }>;
-  skills: Array<{ jn_id: number; centent: string; user_id: number }>;
   goods: Array<Record<string, unknown>>;
   sale: SaleState;
   helpPhone: string;
-  activities: Array<{ id: number; title: string }>;
 }
 
 /** The sale starts this long after the seed, so that a person sees both countdowns. */
@@ -112,15 +110,6 @@ export function seedHome(now = Date.now()): HomeState {
         { id: 2, title: '物业费账单已生成', content: '2024年第二季度物业费账单已生成。', add_time: '2024-04-01 09:00:00' },
       ],
     },
-    needs: [
-      { xq_id: 1, centent: '周末想找人帮忙照看一下家里的小狗', user_id: 1002 },
-      { xq_id: 2, centent: '求推荐靠谱的家电维修师傅', user_id: 1003 },
-      { xq_id: 3, centent: '孩子数学作业需要辅导，每周两次', user_id: 1004 },
-    ],
-    skills: [
-      { jn_id: 1, centent: '退休教师，可以辅导小学语文和数学', user_id: 1005 },
-      { jn_id: 2, centent: '会修电脑和路由器，欢迎邻居咨询', user_id: 1006 },
-    ],
     goods: GOODS.map(([name, price, market], i) => ({
       goods_id: 5001 + i,
       goods_name: name,
@@ -140,7 +129,6 @@ export function seedHome(now = Date.now()): HomeState {
       })),
     },
     helpPhone: '0571-8888 6666',
-    activities: [{ id: 7, title: '业主健康体检' }],
   };
 }
 
@@ -183,20 +171,11 @@ export default defineArea({
       return { datas: rows.length ? rows : '' };
     });
 
-    r.api.post('/lyqz/api/xqlb/list', ({ state }) => ({ rows: state.needs.length ? state.needs : '' }));
-    r.api.post('/lyqz/api/jnlb/list', ({ state }) => ({ rows: state.skills.length ? state.skills : '' }));
-
     r.api.get('/api/district/cn', () => REGIONS);
 
     r.api.post('/wyfw/api/jjqz/get_phone/:uid', ({ state }) =>
       state.helpPhone ? { state: 1, info: { phone: state.helpPhone } } : { state: 0 },
     );
-
-    r.api.post('/yzzx/api/activity/list', ({ state }) => ({
-      zt: state.activities.length ? 1 : 0,
-      rows: state.activities.length ? state.activities : '',
-      is_mf: 0,
-    }));
 
     r.shop.op('goods', 'commend', ({ state, req }) => {
       const base = pictureBase(req);

@@ -1,5 +1,6 @@
 import type { Area } from '../area';
 import account from './account';
+import community from './community';
 import personal from './personal';
 import home from './home';
 import register from './register';
@@ -20,4 +21,5 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   repairs,
   ludra,
   services,
+  community,
 ];

@@ -5,6 +5,7 @@ import { DataSet } from '@/framework/dataset';
 import { overlays } from '@/framework/overlays';
 import { isRec, list, rec, text } from '@/net/answer';
 import { registerRequestHooks, type RequestOptions } from '@/net/http';
+import { cut } from '@/ui/cut';
 import { readSwitch } from './appFunc';
 import { apiPath, errorMsg, tamuCommon, type Common } from './common';
 import { SaleCountdown } from './countdown';
@@ -52,11 +53,6 @@ export const VISITOR_RULES: HomeRules = {
   pullDownQuiet: false,
   pullDownFailHint: LOAD_FAILED,
 };
-
-/** The first n characters (whole characters, never half of one). */
-export function cut(v: unknown, n: number): string {
-  return Array.from(text(v)).slice(0, n).join('');
-}
 
 /** The text of a piece of markup, for the short previews; scripts and styles say nothing. */
 export function plainText(v: unknown): string {
