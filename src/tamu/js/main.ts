@@ -9,7 +9,8 @@ import { dialChars } from '@/device/device';
 import { readSwitch, switchOn, type SwitchAlias } from './appFunc';
 import { apiPath, tamuCommon, type Common } from './common';
 import { SaleCountdown, readLocalTime } from './countdown';
-import { ANECDOTE_ROWS, BANNER_KEY, LOAD_FAILED, NOTICE_ROWS, NO_ESTATE, cut, plainText, type BannerPane, type Row } from './homeBase';
+import { ANECDOTE_ROWS, BANNER_KEY, LOAD_FAILED, NOTICE_ROWS, NO_ESTATE, plainText, type BannerPane, type Row } from './homeBase';
+import { cut } from '@/ui/cut';
 import { isError } from './new_js';
 import { shellUser } from './user';
 
