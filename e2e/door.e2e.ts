@@ -39,6 +39,21 @@ async function injectDoor(page: Page, script: DoorScript): Promise<void> {
 const setDoor = (page: Page, s: DoorScript) => page.evaluate((x) => ((window as unknown as { __door: DoorScript }).__door = x), s);
 const pop = (page: Page, text: string) => page.locator('[data-pop]').filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) });
 
+/** Records every pop box shown from now on (a new one replaces the one showing in its place). */
+async function recordPops(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __popLog?: string[] };
+    const log: string[] = (w.__popLog = []);
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement) {
+            for (const el of n.matches('[data-pop]') ? [n] : Array.from(n.querySelectorAll('[data-pop]'))) log.push((el.textContent ?? '').trim());
+          }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
 async function start(page: Page, standin: Standin, platform: string, store: Record<string, string>, open: string): Promise<void> {
   await injectHost(page, { platform });
   await injectDevicePlugins(page);
@@ -107,8 +122,9 @@ test.describe('Bluetooth door', () => {
     await ctl(entrance, 'row2').click();
     let door = page$(page, 'tamu/door/doorControl');
     await expect(pop(page, '您没有该入口的权限')).toBeVisible();
+    await recordPops(page);
     await ctl(door, 'img1').click();
-    await expect(pop(page, '您没有该入口的权限')).toHaveCount(2);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __popLog: string[] }).__popLog)).toEqual(['您没有该入口的权限']);
     expect(await hostCalls(page, 'bluetooth.enable')).toEqual([]);
     await ctl(door, 'backBtn').click();
 

@@ -64,9 +64,11 @@ describe('gate chooser', () => {
 
     await vi.advanceTimersByTimeAsync(1);
     await going;
-    expect(pop2.mock.calls).toEqual([['设备未连接网络', 1000], ['开门失败', 1000]]);
+    expect(pop2.mock.calls).toEqual([['设备未连接网络', 1000]]);
     expect(pictures()).toEqual(IDLE);
     expect(m.req_judge).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000); // the result follows the device's state
+    expect(pop2.mock.calls).toEqual([['设备未连接网络', 1000], ['开门失败', 1000]]);
   });
 
   it.each([
@@ -79,6 +81,7 @@ describe('gate chooser', () => {
     const going = m.image1Click();
     await vi.advanceTimersByTimeAsync(1000);
     await going;
+    await vi.advanceTimersByTimeAsync(1000);
     expect(pop2.mock.calls.map((c: unknown[]) => c[0])).toEqual(shown);
     expect(m.req_judge).toBe(true);
   });

@@ -107,8 +107,14 @@ export default class NewentranceModel extends PageModel {
       if (!r.ok) return;
       const data = rec(r.data);
       await new Promise<void>((done) => this.ctx.clock.setTimeout(done, AFTER_ANSWER_MS));
-      if (num(data.ret) === 2000) this.util.showPop2('设备未连接网络', POP_MS);
-      this.util.showPop2(text(data.msg) === 'ok' ? '开门成功' : '开门失败', POP_MS);
+      const result = text(data.msg) === 'ok' ? '开门成功' : '开门失败';
+      if (num(data.ret) === 2000) {
+        // One hint shows at a time near the top: the result follows the device's state, so both are read.
+        this.util.showPop2('设备未连接网络', POP_MS);
+        this.ctx.clock.setTimeout(() => this.util.showPop2(result, POP_MS), POP_MS);
+      } else {
+        this.util.showPop2(result, POP_MS);
+      }
       this.setRunning(g, false);
     });
   }
