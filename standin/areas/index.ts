@@ -9,6 +9,9 @@ import upload from './upload';
 import mall from './mall';
 import repairs from './repairs';
 import ludra from './ludra';
+import gates from './gates';
+import convenience from './convenience';
+import fees from './fees';
 
 // Every area the stand-in serves; each later area adds its import and one entry here.
 export const areas: ReadonlyArray<Area<unknown>> = [
@@ -22,4 +25,7 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   ludra,
   services,
   community,
+  gates,
+  convenience,
+  fees,
 ];
