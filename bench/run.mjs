@@ -29,9 +29,13 @@ function probe({ seed, visible, hidden }) {
   }
   const t0 = Number(sessionStorage.getItem('__benchT0'));
   let longTaskMs = 0;
+  let longestTaskMs = 0;
   try {
     new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) longTaskMs += e.duration;
+      for (const e of l.getEntries()) {
+        longTaskMs += e.duration;
+        longestTaskMs = Math.max(longestTaskMs, e.duration);
+      }
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     /* no long-task timing */
@@ -49,7 +53,7 @@ function probe({ seed, visible, hidden }) {
       return;
     }
     const at = performance.now();
-    window.__benchDone = { at, t0, origin: performance.timeOrigin, ms: performance.timeOrigin + at - t0, longTaskMs };
+    window.__benchDone = { at, t0, origin: performance.timeOrigin, ms: performance.timeOrigin + at - t0, longTaskMs, longestTaskMs };
     window.__benchReport?.();
   };
   requestAnimationFrame(tick);
@@ -134,6 +138,7 @@ async function runOnce(browser, sc, tracePath) {
       raw: loaded.reduce((n, e) => n + e.raw, 0),
       files: loaded.length,
       longTaskMs: r.longTaskMs,
+      longestTaskMs: r.longestTaskMs,
       docStart: r.docStart,
       fcp: rel(r.fcp),
       nav: r.nav && { responseEnd: rel(r.nav.responseEnd), domInteractive: rel(r.nav.domInteractive), dcl: rel(r.nav.dcl) },
@@ -262,6 +267,8 @@ function summarise(sc, runs) {
     raw: median(ok.map((r) => r.raw)),
     files: median(ok.map((r) => r.files)),
     longTaskMs: median(ok.map((r) => r.longTaskMs)),
+    longestTaskMs: median(ok.map((r) => r.longestTaskMs)),
+    longestTaskMax: Math.max(...ok.map((r) => r.longestTaskMs)),
     okRuns: ok.length,
     failedRuns: runs.length - ok.length,
     errors: runs.filter((r) => r.error).map((r) => r.error),
@@ -372,8 +379,21 @@ async function main() {
     if (s.error || !floor) continue;
     s.vsFloor = { ms: s.ms / floor.ms, gzip: s.gzip / floor.gzip };
   }
+  // Each road against its own floor, from the same rounds; also the spread of the per-round ratio.
+  for (const s of summaries) {
+    const sc = scenarios.find((x) => x.name === s.name);
+    const fair = sc?.fair && summaries.find((x) => x.name === sc.fair && !x.error);
+    if (s.error || !fair) continue;
+    const perRound = s.runs.map((r, i) => (r.error || fair.runs[i]?.error ? null : r.ms / fair.runs[i].ms)).filter((x) => x !== null);
+    s.vsFair = {
+      floor: fair.name,
+      ms: s.ms / fair.ms,
+      roundMin: Math.min(...perRound),
+      roundMax: Math.max(...perRound),
+    };
+  }
 
-  const head = ['road', 'done ms', 'min–max', '×floor', 'JS+CSS gzip KB', 'raw KB', '×floor', 'files', 'long tasks ms'];
+  const head = ['road', 'done ms', 'min–max', '×floor', '×own floor (rounds)', 'JS+CSS gzip KB', 'raw KB', '×floor', 'files', 'long tasks ms', 'longest'];
   const rows = summaries.map((s) =>
     s.error
       ? [s.name, `FAILED: ${s.error}`]
@@ -382,11 +402,13 @@ async function main() {
           s.ms.toFixed(0),
           `${s.msMin.toFixed(0)}–${s.msMax.toFixed(0)}`,
           s.vsFloor ? s.vsFloor.ms.toFixed(2) : '-',
+          s.vsFair ? `${s.vsFair.ms.toFixed(2)} ${s.vsFair.floor} (${s.vsFair.roundMin.toFixed(2)}–${s.vsFair.roundMax.toFixed(2)})` : '-',
           kb(s.gzip),
           kb(s.raw),
           s.vsFloor ? s.vsFloor.gzip.toFixed(2) : '-',
           String(s.files),
-          s.longTaskMs.toFixed(0) + (s.failedRuns ? `  (${s.failedRuns} runs failed)` : ''),
+          s.longTaskMs.toFixed(0),
+          `${s.longestTaskMs.toFixed(0)} (max ${s.longestTaskMax.toFixed(0)})` + (s.failedRuns ? `  (${s.failedRuns} runs failed)` : ''),
         ],
   );
   const widths = head.map((h, i) => Math.max(h.length, ...rows.filter((r) => r.length > 2).map((r) => r[i].length)));
@@ -401,6 +423,8 @@ async function main() {
     const t = TARGETS[s.name];
     if (!t || s.error) continue;
     if (t.gzipMax !== undefined) checks.push({ road: s.name, what: 'JS+CSS gzip before done', value: s.gzip, limit: t.gzipMax, ok: s.gzip <= t.gzipMax, show: `${kb(s.gzip)} KB ≤ ${kb(t.gzipMax)} KB` });
+    if (t.fairRatioMax !== undefined && s.vsFair) checks.push({ road: s.name, what: `time ÷ ${s.vsFair.floor} time`, value: s.vsFair.ms, limit: t.fairRatioMax, ok: s.vsFair.ms <= t.fairRatioMax, show: `${s.vsFair.ms.toFixed(2)} ≤ ${t.fairRatioMax}` });
+    if (t.longestTaskMax !== undefined) checks.push({ road: s.name, what: 'longest task before done, worst run (ms)', value: s.longestTaskMax, limit: t.longestTaskMax, ok: s.longestTaskMax <= t.longestTaskMax, show: `${s.longestTaskMax.toFixed(0)} ≤ ${t.longestTaskMax} (0: no long task)` });
     if (t.floorRatioMax !== undefined && s.vsFloor) checks.push({ road: s.name, what: 'time ÷ floor time', value: s.vsFloor.ms, limit: t.floorRatioMax, ok: s.vsFloor.ms <= t.floorRatioMax, show: `${s.vsFloor.ms.toFixed(2)} ≤ ${t.floorRatioMax}` });
   }
   if (checks.length) {

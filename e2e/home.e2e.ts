@@ -144,7 +144,8 @@ test.describe('resident home', () => {
 
     await standin.script({ path: '/yzzx/api/activity/list', body: { zt: 0, rows: '' } });
     await ctl(home, 'list3').nth(1).click();
-    await expect(hint(page, '敬请期待！')).toBeVisible();
+    // Exactly this text: "暂未开放，敬请期待！" from above may still be showing.
+    await expect(page.locator('[data-hint]', { hasText: /^敬请期待！$/ })).toBeVisible();
     await ctl(home, 'list3').nth(1).click();
     await expect(page$(page, 'ornesta/yzzx')).toBeVisible();
     const checks = await standin.log('/yzzx/api/activity/list');

@@ -1,12 +1,14 @@
 // `npm start`: builds the app, starts the stand-in servers and serves the built package.
 import { spawn, execSync } from 'node:child_process';
+import { serveBuild } from './serve.mjs';
 
 execSync('npx vite build', { stdio: 'inherit' });
 
 const children = [
   spawn('npx', ['tsx', 'standin/main.ts'], { stdio: 'inherit' }),
-  spawn('npx', ['vite', 'preview', '--port', '4173', '--strictPort', '--bypass-lock'], { stdio: ['ignore', 'ignore', 'inherit'] }),
 ];
+// Compressed, with long-lived caching for the hashed files.
+await serveBuild('dist', { port: 4173 });
 
 setTimeout(() => {
   console.log('\nVessora is running with the stand-in servers.');

@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import { PageModel, type PageContext } from '@/framework/page';
+import { nextTask } from '@/framework/later';
 import { DataSet } from '@/framework/dataset';
 import { overlays } from '@/framework/overlays';
 import { isRec, list, rec, text } from '@/net/answer';
@@ -21,6 +22,7 @@ export const ANECDOTE_ROWS = 3;
 export { LOAD_FAILED } from './texts';
 export const NO_ESTATE = '选择楼盘';
 export const BANNER_KEY = KEY.index_BannerImg_src;
+const BUILD_STEPS = 4;
 
 export type Row = Record<string, unknown>;
 
@@ -97,6 +99,11 @@ export abstract class HomeBase extends PageModel {
   empty = false;
   /** the pull-down's spinner */
   pulling = false;
+  /**
+   * How far the page is built after its first task: 1 the carousel proper, 2 the notices, tiles
+   * and help button, 3 the goods, 4 the flash sale and the information block. One step a task.
+   */
+  built = 0;
 
   protected readonly util: Common;
   regionTable: Record<string, unknown> = {};
@@ -120,9 +127,15 @@ export abstract class HomeBase extends PageModel {
     (reactive(this) as unknown as this).startLoads();
   }
 
-  /** The region table goes out once the page is built. */
+  /** The region table goes out once the page is built; the lower blocks follow in a task of their own. */
   modelModelConstructDone(): void {
     void this.regionRefresh();
+    const self = reactive(this) as unknown as this;
+    const step = () => {
+      self.built++;
+      if (self.built < BUILD_STEPS) nextTask(step);
+    };
+    nextTask(step);
   }
 
   /** The messages call and then every data set's load, each on its own. */
