@@ -5,6 +5,7 @@ import home from './home';
 import register from './register';
 import upload from './upload';
 import mall from './mall';
+import checkout from './checkout';
 
 // Every area the stand-in serves; each later area adds its import and one entry here.
 export const areas: ReadonlyArray<Area<unknown>> = [
@@ -14,4 +15,5 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   register,
   upload,
   mall,
+  checkout,
 ];
