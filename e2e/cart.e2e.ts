@@ -67,7 +67,7 @@ test.describe('cart', () => {
     await expect(ctl(cart, 'settleBtn')).toBeDisabled();
 
     await ctl(cart, 'allChoose').click();
-    await expect(ctl(lines, 'fChoose')).toHaveAttribute('aria-checked', 'true');
+    for (const box of await ctl(lines, 'fChoose').all()) await expect(box).toHaveAttribute('aria-checked', 'true');
     // 59.90 + 3 × 88.00 + 2 × 22.90
     await expect(ctl(cart, 'allSum')).toHaveText('￥369.70');
     await expect(ctl(cart, 'settleBtn')).toHaveText('结算(3)');
@@ -114,7 +114,8 @@ test.describe('cart', () => {
     expect((await mallLog(standin, 'del')).map((e) => e.fields)).toEqual([[['cart_id', `,${ids[2]}`]]]);
 
     // settle the two left, in list order, with their quantities
-    await ctl(cart, 'allChoose').click();
+    // ticking line 3 unticked "全选" before the delete
+    await expect(ctl(cart, 'allChoose')).toHaveAttribute('aria-checked', 'false');
     await ctl(cart, 'allChoose').click();
     await ctl(cart, 'settleBtn').dblclick();
     const co = page$(page, CHECKOUT);
