@@ -239,9 +239,9 @@ export async function cartRun(browser) {
     await page.waitForFunction(() => window.__cartShownAt !== undefined, null, { timeout: 20_000 });
     const shown = await page.evaluate(() => {
       const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('op=cart_list'));
-      return { shownAt: window.__cartShownAt, answerEnd: answer ? answer.responseEnd : NaN, lines: document.querySelectorAll('[data-page="tamu/sale/cart"] [data-ctl="goodsData"]').length };
+      return { shownAt: window.__cartShownAt, answerEnd: answer ? answer.responseEnd : NaN, title: document.querySelector('[data-page="tamu/sale/cart"] h1')?.textContent };
     });
-    if (shown.lines !== CART_LINES) throw new Error(`the cart shows ${shown.lines} lines`);
+    if (shown.title !== `购物车（${CART_LINES}）`) throw new Error(`the cart's title reads ${shown.title}`);
     if (!Number.isFinite(shown.answerEnd)) throw new Error('no cart_list answer in the resource timing');
     await page.waitForLoadState('networkidle');
     const sel = await page.evaluate(inPageSelectAll, CART);

@@ -166,6 +166,30 @@ test.describe('cart', () => {
   });
 });
 
+test('a long cart draws a screenful at a time: 200 lines in 20 stores, "全选" takes them all, the last one reachable', async ({ page, standin }) => {
+  const stores = Array.from({ length: 20 }, (_, s) => ({
+    store_id: s + 1,
+    store_name: `第${s + 1}号店`,
+    goods_list: Array.from({ length: 10 }, (_, i) => ({ cart_id: s * 10 + i + 1, goods_id: 5002, goods_commonid: 1, quantity: 1, goods_name: `商品${s * 10 + i + 1}`, goods_price: '0.10', store_id: s + 1 })),
+  }));
+  await standin.script({ server: 'shop', path: MALL, act: 'cart', op: 'cart_list', body: { datas: { cart_list: stores } } });
+  const cart = await openCart(page, standin);
+  await expect(cart.locator('h1')).toHaveText('购物车（200）');
+  const drawn = await ctl(cart, 'goodsData').count();
+  expect(drawn).toBeGreaterThan(3);
+  expect(drawn).toBeLessThan(60);
+  await ctl(cart, 'allChoose').click();
+  await expect(ctl(cart, 'settleBtn')).toHaveText('结算(200)');
+  await expect(ctl(cart, 'allSum')).toHaveText('￥20.00');
+  await ctl(cart, 'cartList').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const last = ctl(cart, 'goodsData').filter({ hasText: '商品200' });
+  await expect(last).toBeVisible();
+  await expect(ctl(last, 'fChoose')).toHaveAttribute('aria-checked', 'true');
+  await ctl(last, 'fChoose').click();
+  await expect(ctl(cart, 'settleBtn')).toHaveText('结算(199)');
+  await expect(ctl(cart, 'allChoose')).toHaveAttribute('aria-checked', 'false');
+});
+
 test.describe('checkout', () => {
   test('from the cart, paid online: address, stores, choices, slots, messages, quantities, 25 yuan of points at most, the order', async ({ page, standin }) => {
     const cart = await openCart(page, standin);

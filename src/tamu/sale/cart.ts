@@ -22,6 +22,9 @@ export interface CartGroup {
   lines: CartRow[];
 }
 
+/** What the list shows, in order: each store's head, then its lines. */
+export type CartItem = { kind: 'store'; group: CartGroup } | { kind: 'line'; row: CartRow };
+
 declare module '@/framework/page' {
   interface PageParams {
     cart: NoParams;
@@ -92,6 +95,15 @@ export default class CartModel extends PageModel {
 
   get settleActive(): boolean {
     return isSet(this.allNumber);
+  }
+
+  get items(): CartItem[] {
+    const out: CartItem[] = [];
+    for (const group of this.shopData.rows) {
+      out.push({ kind: 'store', group });
+      for (const row of group.lines) out.push({ kind: 'line', row });
+    }
+    return out;
   }
 
   /** A line's name as the row shows it: its first 9 characters. */
