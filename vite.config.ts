@@ -16,7 +16,20 @@ const STANDIN_API = 'http://127.0.0.1:8787';
 
 // What every road needs travels in one chunk; each page's view and model in one chunk of its own.
 const CORE = /\/node_modules\/(?:@vue|vue)\/|\/src\/(?:framework|net)\/|\/src\/device\/(?:device|host)\.ts|\/src\/(?:boot|services)\.ts|\/src\/tamu\/(?:index\.|js\/(?:common|user|validate|settings|push|names|pages|autoSize)\.ts)/;
-const PAGE = /\/src\/((?:tamu|ornesta)\/(?!js\/)[^?]+?)\.(?:vue|ts)(?:\?.*)?$/;
+// Files under js/ are shared modules, but for the pages listed there by name (as in src/tamu/js/pages.ts).
+const PAGE = /\/src\/((?:tamu|ornesta)\/(?!js\/(?!main\.))[^?]+?)\.(?:vue|ts)(?:\?.*)?$/;
+
+const SHARED = /\/src\/(ui|tamu\/js)\/([^?/]+?)\.(?:vue|ts)(?:\?.*)?$/;
+// What the tab frames and their home pages share travels in one chunk: they are all on the road
+// from start-up to a home page.
+const HOME_ROAD = /\/src\/(?:ui\/(?:TabBar|TabIcon|BannerSwipe|HomeIcon)\.vue|tamu\/js\/(?:appFunc|homeBase|countdown)\.ts)(?:\?.*)?$/;
+
+function sharedOf(id: string): string | null {
+  if (CORE.test(id) || PAGE.test(id)) return null;
+  if (HOME_ROAD.test(id)) return 'home-road';
+  const m = SHARED.exec(id);
+  return m ? `${m[1] === 'ui' ? 'ui' : 'js'}-${m[2]}` : null;
+}
 
 function chunkOf(id: string): string | undefined {
   if (CORE.test(id)) return 'core';
@@ -144,7 +157,18 @@ export default defineConfig(({ mode }) => {
         start: fileURLToPath(new URL('./index.html', import.meta.url)),
         shell: fileURLToPath(new URL('./v-1.0.4-zh_CN-/tamu/index.html', import.meta.url)),
       },
-      output: { manualChunks: chunkOf },
+      // The core first; then each module that pages share, in a chunk of its own (left to the pages,
+      // it would go into the chunk of the first page that uses it, and every other page using it
+      // would load that page's code too); then each page.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: (id: string) => (CORE.test(id) ? 'core' : null), priority: 3 },
+            { name: sharedOf, priority: 2 },
+            { name: (id: string) => chunkOf(id) ?? null, priority: 1 },
+          ],
+        },
+      },
     },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

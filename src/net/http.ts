@@ -39,6 +39,8 @@ export interface Net {
 // Document-wide request hooks: "no request left running" and "a request failed". Each page module
 // registers its hooks once, under its own key, for the app's life.
 interface HookPair {
+  /** a request starts while none is running */
+  start?: () => void;
   idle?: () => void;
   fail?: () => void;
 }
@@ -59,7 +61,7 @@ export function resetRequestHooks(): void {
   running = 0;
 }
 
-function fire(kind: 'idle' | 'fail'): void {
+function fire(kind: 'start' | 'idle' | 'fail'): void {
   for (const h of hookTable.values()) {
     try {
       h[kind]?.();
@@ -118,6 +120,7 @@ async function send<T>(opts: RequestOptions, transport: Transport): Promise<NetR
 async function tracked<T>(opts: RequestOptions, transport: Transport): Promise<NetResult<T>> {
   if (opts.quiet) return send<T>(opts, transport);
   running++;
+  if (running === 1) fire('start');
   let result: NetResult<T> | undefined;
   try {
     result = await send<T>(opts, transport);

@@ -1,11 +1,15 @@
 import type { Area } from '../area';
 import account from './account';
+import community from './community';
 import personal from './personal';
 import home from './home';
 import register from './register';
+import services from './services';
 import upload from './upload';
 import mall from './mall';
 import checkout from './checkout';
+import repairs from './repairs';
+import ludra from './ludra';
 
 // Every area the stand-in serves; each later area adds its import and one entry here.
 export const areas: ReadonlyArray<Area<unknown>> = [
@@ -16,4 +20,8 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   upload,
   mall,
   checkout,
+  repairs,
+  ludra,
+  services,
+  community,
 ];

@@ -21,7 +21,10 @@ export function contractsAreChecked(shell: ShellApi, hooks: HookRegistry): void 
   // @ts-expect-error the checkout without its goods line string
   void shell.open('orderslist', { cart_id: 1 });
   // a page not built yet still opens with any record
-  void shell.open('tamu/wyfw/ggbx', { anything: 1 });
+  void shell.open('tamu/not-built', { anything: 1 });
+  void shell.open('tamu/wyfw/ggbx', { callback: () => undefined });
+  // @ts-expect-error the complaint tab takes no parameters
+  void shell.open('tamu/wyfw/tswy', { cate: 51 });
 
   void hooks.call('userReturnMsSh');
   // @ts-expect-error a misspelt hook

@@ -3,7 +3,7 @@ import { DataSet } from '@/framework/dataset';
 import { SubmitGuard } from '@/framework/submitGuard';
 import { isRec, list, rec, type Rec } from '@/net/answer';
 import { errorMsg, tamuCommon, type Common } from '@/tamu/js/common';
-import { cut } from '@/tamu/js/homeBase';
+import { cut } from '@/ui/cut';
 import { fenToYuanFixed } from '@/tamu/js/money';
 import { shellUser, type UserRecord } from '@/tamu/js/user';
 import type { NoParams } from '@/tamu/js/contracts';
