@@ -175,6 +175,8 @@ describe('cart', () => {
     expect(dels[0].opts).toMatchObject({ quiet: true, as: 'text', timeout: 3000 });
     expect(m.goodsData.rows.map((r) => r.cart_id)).toEqual([35]);
     expect(m.shopData.rows.map((g) => g.store.store_id)).toEqual([8]);
+    // what is drawn: the store's head, then its line
+    expect(m.items.map((it) => (it.kind === 'store' ? `store ${String(it.group.store.store_id)}` : `line ${String(it.row.cart_id)}`))).toEqual(['store 8', 'line 35']);
     expect(w.hints().at(-1)).toEqual({ text: '删除成功！', type: 'plain', pos: 'middle' });
     reload();
     await first;

@@ -97,13 +97,16 @@ export default class CartModel extends PageModel {
     return isSet(this.allNumber);
   }
 
-  get items(): CartItem[] {
+  /** The list as drawn; built again only when the groups change, so ticking redraws no list. */
+  items: CartItem[] = [];
+
+  private layOut(): void {
     const out: CartItem[] = [];
     for (const group of this.shopData.rows) {
       out.push({ kind: 'store', group });
       for (const row of group.lines) out.push({ kind: 'line', row });
     }
-    return out;
+    this.items = out;
   }
 
   /** A line's name as the row shows it: its first 9 characters. */
@@ -134,6 +137,7 @@ export default class CartModel extends PageModel {
     }
     this.shopData.load(groups);
     this.goodsData.load(rows);
+    this.layOut();
     this.count = rows.length;
     if (this.ctx.hooks.has('changeSCNum_goodsDetail')) this.ctx.hooks.call('changeSCNum_goodsDetail', rows.length);
     if (this.ctx.hooks.has('changeSCNum_shop')) this.ctx.hooks.call('changeSCNum_shop', rows.length);
@@ -212,6 +216,7 @@ export default class CartModel extends PageModel {
       for (const g of this.shopData.rows) g.lines = g.lines.filter((l) => !gone.has(l));
       this.ctx.hints.show(DELETED);
       this.shopData.load(this.shopData.rows.filter((g) => g.lines.length > 0));
+      this.layOut();
       await this.load();
     });
   }
