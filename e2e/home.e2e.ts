@@ -1,3 +1,4 @@
+import { pressBack } from './support';
 import type { Page } from '@playwright/test';
 import {
   test,
@@ -104,8 +105,6 @@ test.describe('resident home', () => {
       ['list2', 1, 'tamu/sale/good-detail', { goodsID: 5002 }],
       ['col15', 0, 'tamu/owner/neighborhood', {}],
     ];
-    // Pages that are built close by their own back control; the others are placeholders.
-    const built = new Set(['tamu/wyfw/wygg', 'tamu/wyfw/wygg-detail', 'tamu/wyfw/main']);
     for (const [name, nth, address, params] of cases) {
       await ctl(home, name).nth(nth).click();
       const target = page$(page, address);
@@ -113,13 +112,12 @@ test.describe('resident home', () => {
       if (address === 'tamu/sale/good-detail') {
         // a built page: the goods it asks the mall for are the ones of the row
         await expect.poll(async () => (await standin.log('/mobile/index.php')).filter((e) => e.query.op === 'goods_detail').at(-1)?.fields[0]).toEqual(['goods_id', String(params.goodsID)]);
-        await ctl(target, 'backBtn').click();
-      } else if (built.has(address)) {
-        await ctl(target, 'backBtn').click();
-      } else {
+      } else if ((await ctl(target, 'placeholderParams').count()) > 0) {
+        // A page still unbuilt shows what it was given; a built one is checked by its own tests.
         expect(JSON.parse((await ctl(target, 'placeholderParams').textContent()) ?? '')).toEqual(params);
-        await ctl(target, 'back').click();
       }
+      await pressBack(page);
+      await expect(target).toHaveCount(0);
       await expect(home).toBeVisible();
     }
     await ctl(home, 'div5').click();

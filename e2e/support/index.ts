@@ -98,3 +98,26 @@ export async function newestHintId(page: Page): Promise<string | null> {
   return (await all.count()) ? all.last().getAttribute('data-hint-id') : null;
 }
 
+
+/**
+ * Starts keeping the text of every hint as it appears, also those a later hint replaces at once;
+ * `recordedHints` reads them in order.
+ */
+export async function recordHints(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __hintLog?: string[] };
+    if (w.__hintLog) return;
+    const log: string[] = (w.__hintLog = []);
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement) {
+            for (const el of n.matches('[data-hint]') ? [n] : Array.from(n.querySelectorAll('[data-hint]'))) log.push((el.textContent ?? '').trim());
+          }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+export async function recordedHints(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __hintLog?: string[] }).__hintLog ?? []);
+}
