@@ -157,3 +157,99 @@ export async function heapRun(browser) {
     await context.close();
   }
 }
+
+// ---- the cart (mall): 200 lines in 20 stores at 4× CPU ------------------------------------------
+// The stand-in answers `cart/cart_list` with CART_LINES lines in CART_STORES stores; the cart is
+// opened by address. Timed from the end of that answer's download to the first frame showing a
+// line; then "全选" is tapped and the longest task until every line shows ticked is taken.
+export const CART_LINES = 200;
+export const CART_STORES = 20;
+export const CART_TARGETS = { shownAfterAnswerMs: 300, selectAllLongestTaskMs: 50 };
+const CART = '[data-page="tamu/sale/cart"]';
+
+function bigCart() {
+  const perStore = CART_LINES / CART_STORES;
+  return Array.from({ length: CART_STORES }, (_, s) => ({
+    store_id: s + 1,
+    store_name: `第${s + 1}号店铺`,
+    store_avatar: `${API}/data/store/${s + 1}.png`,
+    goods_list: Array.from({ length: perStore }, (_, i) => {
+      const id = s * perStore + i + 1;
+      return {
+        cart_id: id,
+        goods_id: 6000 + id,
+        goods_commonid: 106000 + id,
+        quantity: (id % 3) + 1,
+        goods_name: `第${id}号商品 有机五常大米 产地直发`,
+        goods_price: `${(id % 50) + 9}.90`,
+        goods_marketprice: `${(id % 50) + 19}.00`,
+        goods_spec: id % 2 ? '5kg' : '',
+        goods_image_url: `${API}/data/goods/${6000 + id}.png`,
+        store_id: s + 1,
+      };
+    }),
+  }));
+}
+
+async function inPageSelectAll(cart) {
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const tasks = [];
+  const obs = new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) tasks.push(e.duration);
+  });
+  obs.observe({ type: 'longtask' });
+  const t0 = performance.now();
+  document.querySelector(`${cart} [data-ctl="allChoose"]`).click();
+  const all = () => [...document.querySelectorAll(`${cart} [data-ctl="fChoose"]`)].every((b) => b.getAttribute('aria-checked') === 'true');
+  while (!all()) await frame();
+  await frame();
+  const tickedMs = performance.now() - t0;
+  await new Promise((r) => setTimeout(r, 300));
+  obs.disconnect();
+  return { tickedMs, selectAllLongestTaskMs: tasks.length ? Math.max(...tasks) : 0, selectAllLongTasks: tasks.length };
+}
+
+/** One cold run: the cart by address at 4× CPU, its lines shown, then "全选". */
+export async function cartRun(browser) {
+  await standinReset();
+  await script({ server: 'shop', path: '/mobile/index.php', act: 'cart', op: 'cart_list', body: { datas: { cart_list: bigCart() } } });
+  const seed = { userUUID: await storedLoginOf(RESIDENT_ID) };
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    await page.addInitScript(
+      ({ s, cart }) => {
+        if (!sessionStorage.getItem('__seeded')) {
+          sessionStorage.setItem('__seeded', '1');
+          for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+        }
+        // The first frame in which a line of the cart shows.
+        const check = (t) => {
+          const el = document.querySelector(`${cart} [data-ctl="goodsData"]`);
+          if (el && el.getBoundingClientRect().height > 0) window.__cartShownAt = t;
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      },
+      { s: seed, cart: CART },
+    );
+    await page.goto(`${APP}/index.html?open=cart&params=${encodeURIComponent('{}')}`);
+    await page.waitForFunction(() => window.__cartShownAt !== undefined, null, { timeout: 20_000 });
+    const shown = await page.evaluate(() => {
+      const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('op=cart_list'));
+      return { shownAt: window.__cartShownAt, answerEnd: answer ? answer.responseEnd : NaN, title: document.querySelector('[data-page="tamu/sale/cart"] h1')?.textContent };
+    });
+    if (shown.title !== `购物车（${CART_LINES}）`) throw new Error(`the cart's title reads ${shown.title}`);
+    if (!Number.isFinite(shown.answerEnd)) throw new Error('no cart_list answer in the resource timing');
+    await page.waitForLoadState('networkidle');
+    const sel = await page.evaluate(inPageSelectAll, CART);
+    const sum = await page.locator(`${CART} [data-ctl="settleBtn"]`).textContent();
+    if (sum !== `结算(${CART_LINES})`) throw new Error(`after "全选" the settle control reads ${sum}`);
+    return { shownAfterAnswerMs: shown.shownAt - shown.answerEnd, ...sel };
+  } finally {
+    await context.close();
+  }
+}
+// ---- end of the cart ------------------------------------------------------------------------------

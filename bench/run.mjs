@@ -12,6 +12,7 @@ import {
 } from './lib.mjs';
 import { SCENARIOS, TARGETS } from './scenarios.mjs';
 import { FIGURE_TARGETS, HEAP_CYCLES, HEAP_WARMUP, LIST_ROWS, heapRun, listRun } from './figures.mjs';
+import { CART_LINES, CART_STORES, CART_TARGETS, cartRun } from './figures.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const RUN_TIMEOUT_MS = 20_000;
@@ -363,6 +364,20 @@ async function main() {
     heap = { error: String(e?.message ?? e) };
   }
 
+  // ---- the cart (mall): rounds of its own, the first a warm-up --------------------------------
+  const cartRuns = [];
+  for (let i = 0; i <= RUNS; i++) {
+    try {
+      const r = await cartRun(browser);
+      if (i > 0) cartRuns.push(r);
+    } catch (e) {
+      cartRuns.push({ error: String(e?.message ?? e) });
+    }
+    process.stdout.write(`  cart ${i}/${RUNS}\r`);
+  }
+  process.stdout.write('\n');
+  // ---- end of the cart ------------------------------------------------------------------------
+
   // BENCH_TRACE=<road>[,<road>…]: one more run of each, recorded for the browser's performance panel.
   const traced = [];
   for (const name of (process.env.BENCH_TRACE ?? '').split(',').filter(Boolean)) {
@@ -461,7 +476,29 @@ async function main() {
     checks.push({ road: 'list page cycles', what: 'heap growth a cycle after warm-up', value: heap.heapPerCycleBytes, limit: FIGURE_TARGETS.heapPerCycleBytes, ok: heap.heapPerCycleBytes <= FIGURE_TARGETS.heapPerCycleBytes, show: `${(heap.heapPerCycleBytes / 1024).toFixed(2)} KB ≤ ${kb(FIGURE_TARGETS.heapPerCycleBytes)} KB` });
     checks.push({ road: 'list page cycles', what: 'DOM nodes back to where they started', value: heap.nodesEnd, limit: heap.nodesStart, ok: heap.nodesEnd <= heap.nodesStart, show: `${heap.nodesEnd} ≤ ${heap.nodesStart}` });
   }
-  for (const c of checks.filter((c) => c.road === 'long list' || c.road === 'list page cycles')) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
+  // ---- the cart (mall) ------------------------------------------------------------------------
+  const cartOk = cartRuns.filter((r) => !r.error);
+  const cart = cartOk.length
+    ? {
+        lines: CART_LINES,
+        stores: CART_STORES,
+        runs: cartRuns,
+        shownAfterAnswerMs: median(cartOk.map((r) => r.shownAfterAnswerMs)),
+        shownAfterAnswerMsMax: Math.max(...cartOk.map((r) => r.shownAfterAnswerMs)),
+        selectAllLongestTaskMs: median(cartOk.map((r) => r.selectAllLongestTaskMs)),
+        selectAllLongestTaskMsMax: Math.max(...cartOk.map((r) => r.selectAllLongestTaskMs)),
+        tickedMs: median(cartOk.map((r) => r.tickedMs)),
+      }
+    : { error: cartRuns[0]?.error ?? 'no runs', runs: cartRuns };
+  if (cart.error) console.log(`  cart: FAILED: ${cart.error}`);
+  else {
+    console.log(`  cart of ${CART_LINES} lines in ${CART_STORES} stores at ×${CPU_RATE} CPU, ${cartOk.length} runs: lines shown ${cart.shownAfterAnswerMs.toFixed(0)} ms (max ${cart.shownAfterAnswerMsMax.toFixed(0)}) after the answer;` +
+      ` "全选": every line ticked in ${cart.tickedMs.toFixed(0)} ms, longest task ${cart.selectAllLongestTaskMs.toFixed(0)} ms (max ${cart.selectAllLongestTaskMsMax.toFixed(0)})`);
+    checks.push({ road: 'cart', what: 'lines shown after the answer', value: cart.shownAfterAnswerMs, limit: CART_TARGETS.shownAfterAnswerMs, ok: cart.shownAfterAnswerMs <= CART_TARGETS.shownAfterAnswerMs, show: `${cart.shownAfterAnswerMs.toFixed(0)} ms ≤ ${CART_TARGETS.shownAfterAnswerMs} ms` });
+    checks.push({ road: 'cart', what: 'longest task ticking "全选"', value: cart.selectAllLongestTaskMsMax, limit: CART_TARGETS.selectAllLongestTaskMs, ok: cart.selectAllLongestTaskMsMax <= CART_TARGETS.selectAllLongestTaskMs, show: `${cart.selectAllLongestTaskMsMax.toFixed(0)} ms ≤ ${CART_TARGETS.selectAllLongestTaskMs} ms (every run)` });
+  }
+  // ---- end of the cart ------------------------------------------------------------------------
+  for (const c of checks.filter((c) => c.road === 'long list' || c.road === 'list page cycles' || c.road === 'cart')) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
 
   console.log('\ntimelines (the run nearest the median; sizes gzip -9 of the built files)');
   for (const s of summaries) if (!s.error) printTimeline(s);
@@ -481,13 +518,13 @@ async function main() {
     },
     skipped,
     roads: Object.fromEntries(summaries.map((s) => [s.name, s])),
-    figures: { list, heap },
+    figures: { list, heap, cart },
     targets: checks,
   };
   writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(out, null, 2) + '\n');
   if (traced.length) console.log(`bench: traces in ${traced.join(', ')}`);
   console.log(`\nbench: wrote bench/results/latest.json in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  return summaries.some((s) => s.error) || list.error || heap.error ? 1 : 0;
+  return summaries.some((s) => s.error) || list.error || heap.error || cart.error ? 1 : 0;
 }
 
 let code = 1;

@@ -75,7 +75,7 @@ test.describe('goods detail', () => {
     await expect(ctl(detail, 'bodyTab')).toHaveText('图文详情');
     await expect(ctl(detail, 'mobile_body').locator('img')).toHaveCount(2);
     await expect(ctl(detail, 'mobile_body').locator('img').first()).toHaveAttribute('src', `${API}/data/goods/5001-body-1.png`);
-    await expect(ctl(detail, 'cartNum')).toHaveText('1');
+    await expect(ctl(detail, 'cartNum')).toHaveText('2');
     await expect(ctl(detail, 'soldOut')).toBeHidden();
     await expect(page.getByText('NaN')).toHaveCount(0);
 
@@ -96,13 +96,13 @@ test.describe('goods detail', () => {
     await expect(ctl(ctl(detail, 'chips'), 'colorData')).toHaveCount(3);
     await ctl(detail, 'addCart').click();
     await expect(hint(page, '已加入购物车！')).toBeVisible();
-    await expect(ctl(detail, 'cartNum')).toHaveText('2');
+    await expect(ctl(detail, 'cartNum')).toHaveText('3');
     await expect(ctl(page, 'addChooser')).toBeHidden();
     expect((await mallLog(standin, 'add')).map((e) => e.fields)).toEqual([[['goods_id', '5003'], ['member_id', '1001']]]);
     await ctl(detail, 'buyNow').click();
     const checkout = page$(page, 'tamu/sale/orders');
     await expect(checkout).toBeVisible();
-    expect(JSON.parse((await ctl(checkout, 'placeholderParams').textContent()) ?? '')).toEqual({ str: ',5003|1', cart_id: 0 });
+    await expect.poll(async () => (await mallLog(standin, 'buy_step1')).at(-1)?.fields).toEqual([['member_id', '1001'], ['ifcart', '0'], ['cart_id', ',5003|1']]);
   });
 
   test('specifications: the chooser adds the first one, refusals keep it open, a chosen chip goes straight on', async ({ page, standin }) => {
@@ -129,7 +129,7 @@ test.describe('goods detail', () => {
     await ctl(chooser, 'addConfirm').click();
     await expect(hint(page, '已加入购物车！')).toBeVisible();
     await expect(chooser).toBeHidden();
-    await expect(ctl(detail, 'cartNum')).toHaveText('2');
+    await expect(ctl(detail, 'cartNum')).toHaveText('3');
     expect((await mallLog(standin, 'add')).map((e) => e.fields)).toEqual([
       [['goods_id', '5008'], ['member_id', '1001']],
       [['goods_id', '5008'], ['member_id', '1001']],
@@ -143,14 +143,14 @@ test.describe('goods detail', () => {
     await chips.nth(2).click();
     await expect(chips.nth(2)).toHaveAttribute('aria-pressed', 'true');
     await ctl(detail, 'addCart').click();
-    await expect(ctl(detail, 'cartNum')).toHaveText('3');
+    await expect(ctl(detail, 'cartNum')).toHaveText('4');
     await expect(chooser).toBeHidden();
-    expect((await state(standin)).cart.map((l) => [l.goods_id, l.quantity])).toEqual([[5002, 1], [5008, 1], [5208, 1]]);
+    expect((await state(standin)).cart.map((l) => [l.goods_id, l.quantity])).toEqual([[5002, 1], [5009, 2], [5008, 1], [5208, 1]]);
 
     await ctl(detail, 'buyNow').click();
     const checkout = page$(page, 'tamu/sale/orders');
     await expect(checkout).toBeVisible();
-    expect(JSON.parse((await ctl(checkout, 'placeholderParams').textContent()) ?? '')).toEqual({ str: ',5208|1', cart_id: 0 });
+    await expect.poll(async () => (await mallLog(standin, 'buy_step1')).at(-1)?.fields).toEqual([['member_id', '1001'], ['ifcart', '0'], ['cart_id', ',5208|1']]);
   });
 
   test('buy now through its chooser: "购买" opens the checkout and the chooser stays beneath it', async ({ page, standin }) => {
@@ -169,7 +169,7 @@ test.describe('goods detail', () => {
     const checkout = page$(page, 'tamu/sale/orders');
     await expect(checkout).toBeVisible();
     await expect(checkout).toHaveCount(1);
-    expect(JSON.parse((await ctl(checkout, 'placeholderParams').textContent()) ?? '')).toEqual({ str: ',5208|1', cart_id: 0 });
+    await expect.poll(async () => (await mallLog(standin, 'buy_step1')).at(-1)?.fields).toEqual([['member_id', '1001'], ['ifcart', '0'], ['cart_id', ',5208|1']]);
     await ctl(checkout, 'back').click();
     await expect(chooser).toBeVisible();
     await ctl(chooser, 'buyClose').click();
@@ -271,7 +271,7 @@ test.describe('goods detail', () => {
     await expect(ctl(detail, 'loading')).toBeVisible();
     await expect(ctl(detail, 'loading')).toHaveCount(0, { timeout: 6000 });
     await expect(page.locator('[data-input-lock]')).toHaveCount(0);
-    await expect(ctl(detail, 'cartNum')).toHaveText('1');
+    await expect(ctl(detail, 'cartNum')).toHaveText('2');
 
     // markup in the description: formatting and pictures stay, scripts and event attributes go
     await standin.script({ server: 'shop', path: MALL, act: 'goods', op: 'goods_detail', body: { goods_info: [{ goods_id: 5002, goods_name: '<img src=x onerror=window.__pwned=4>', goods_storage: 1, mobile_body: '<p><b>新鲜</b></p><img src="x.png" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">看</a>', start_time: 'bad', end_time: 'time', xianshi_isstart_flag: 1 }], goods_image: '', goods_spec: { spec_value: [null] }, goods_evaluate: { evaluate_goods: [{ geval_frommembername: '<i>李</i>', geval_content: '<script>x</script>' }] } } });

@@ -7,6 +7,7 @@ import register from './register';
 import services from './services';
 import upload from './upload';
 import mall from './mall';
+import checkout from './checkout';
 import repairs from './repairs';
 import ludra from './ludra';
 import gates from './gates';
@@ -21,6 +22,7 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   register,
   upload,
   mall,
+  checkout,
   repairs,
   ludra,
   services,

@@ -52,13 +52,13 @@ describe('favourites and cart', () => {
   });
 
   it('adds a line, adds a piece to a line already there, refuses what is out of stock', async () => {
-    expect(await lines()).toHaveLength(1);
+    expect(await lines()).toHaveLength(2);
     expect(await mall('cart', 'add', { goods_id: '5203', member_id: '1001' })).toMatchObject({ code: 1 });
     expect(await mall('cart', 'add', { goods_id: '5203', member_id: '1001' })).toMatchObject({ code: 1 });
     expect(await mall('cart', 'add', { goods_id: '5103', member_id: '1001' })).toEqual({ code: 0, msg: '商品库存不足' });
     const rows = await lines();
-    expect(rows.map((l) => [l.goods_id, l.quantity, l.goods_spec])).toEqual([[5002, 1, ''], [5203, 2, '200ml×16']]);
-    expect(rows[1]).toMatchObject({ goods_name: '新西兰纯牛奶 1L×12', goods_price: '45.00', store_id: 1 });
+    expect(rows.map((l) => [l.goods_id, l.quantity, l.goods_spec])).toEqual([[5002, 1, ''], [5009, 2, ''], [5203, 2, '200ml×16']]);
+    expect(rows[2]).toMatchObject({ goods_name: '新西兰纯牛奶 1L×12', goods_price: '45.00', store_id: 1 });
     expect(((await mall('cart', 'index', { member_id: '1002' })) as { goods: unknown[] }).goods).toEqual([]);
   });
 

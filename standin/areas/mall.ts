@@ -146,8 +146,12 @@ export function seedMall(now = Date.now()): MallState {
       plain(5012, '蜂蜜 500g', 48, 68, 30),
     ],
     favorites: { '1001': [5004] },
-    cart: [{ cart_id: 1, member_id: '1001', goods_id: 5002, quantity: 1 }],
-    nextCartId: 2,
+    // The resident's cart holds lines of both stores.
+    cart: [
+      { cart_id: 1, member_id: '1001', goods_id: 5002, quantity: 1 },
+      { cart_id: 2, member_id: '1001', goods_id: 5009, quantity: 2 },
+    ],
+    nextCartId: 3,
     overrides: {},
   };
 }
@@ -240,7 +244,30 @@ export function cartRow(state: MallState, line: CartLine, base: string): Record<
   };
 }
 
-const stockOf = (sku: Sku): number => Number(sku.goods_storage) || 0;
+export const stockOf = (sku: Sku): number => Number(sku.goods_storage) || 0;
+
+/** Lines grouped by their goods' store, stores in the order of their first line. */
+export function cartByStore(state: MallState, lines: CartLine[], base: string): Array<Record<string, unknown>> {
+  const groups = new Map<number, Record<string, unknown>[]>();
+  for (const l of lines) {
+    const row = cartRow(state, l, base);
+    const store = Number(row.store_id);
+    let g = groups.get(store);
+    if (!g) groups.set(store, (g = []));
+    g.push(row);
+  }
+  return [...groups].map(([id, goods_list]) => ({
+    store_id: id,
+    store_name: STORES[id]?.store_name ?? '',
+    store_avatar: STORES[id] ? base + STORES[id].store_avatar : '',
+    goods_list,
+  }));
+}
+
+/** Mall pictures are whole addresses on the main API server. */
+export function mallPictureBase(req: FastifyRequest): string {
+  return pictureBase(req);
+}
 
 export default defineArea({
   name: 'mall',
@@ -281,6 +308,56 @@ export default defineArea({
       const member = String(body.member_id ?? '');
       const base = pictureBase(req);
       return { goods: state.cart.filter((l) => l.member_id === member).map((l) => cartRow(state, l, base)) };
+    });
+
+    // ---- the cart page: lines by store, one more or one less, deletion
+
+    r.shop.op('cart', 'cart_list', ({ body, state, req }) => {
+      const member = String(body.member_id ?? '');
+      return { datas: { cart_list: cartByStore(state, state.cart.filter((l) => l.member_id === member), pictureBase(req)) } };
+    });
+
+    r.shop.op('cart', 'update_goods_num', ({ body, state }) => {
+      const type = String(body.type ?? '');
+      if (type !== '1' && type !== '2') return { state: 0, msg: '参数错误' };
+      const line = state.cart.find((l) => String(l.cart_id) === String(body.cart_id ?? ''));
+      if (!line) {
+        // A line of buy now is no cart line: its quantity lives on the checkout only.
+        const found = findSku(state, body.goods_id);
+        if (found && String(body.cart_id) === String(found.sku.goods_id)) return { state: 1, msg: '' };
+        return { state: 0, msg: '购物车中没有该商品' };
+      }
+      const found = findSku(state, line.goods_id);
+      if (type === '2') {
+        if (line.quantity <= 1) return { state: 0, msg: '商品数量不能少于1件' };
+        line.quantity -= 1;
+      } else {
+        if (!found || stockOf(found.sku) < line.quantity + 1) return { state: 0, msg: '商品库存不足' };
+        line.quantity += 1;
+      }
+      return { state: 1, msg: '' };
+    });
+
+    // `cart_id` ",3,7": those lines go.
+    r.shop.op('cart', 'del', ({ body, state }) => {
+      const ids = String(body.cart_id ?? '').split(',').filter(Boolean);
+      const before = state.cart.length;
+      state.cart = state.cart.filter((l) => !ids.includes(String(l.cart_id)));
+      return state.cart.length < before ? { state: 1, msg: '删除成功' } : { state: 0, msg: '删除失败' };
+    });
+
+    /** `{member_id, lines: [[goods_id, quantity], ...]}`: that member's cart holds these lines instead. */
+    r.control('cart', ({ body, state, reply }) => {
+      const member = String(body.member_id ?? '');
+      const lines = Array.isArray(body.lines) ? (body.lines as unknown[]) : null;
+      if (member === '' || !lines) return reply.code(400).send({ error: 'member_id and lines' });
+      state.cart = state.cart.filter((l) => l.member_id !== member);
+      for (const l of lines) {
+        const [goodsId, quantity] = Array.isArray(l) ? l : [];
+        if (!findSku(state, goodsId)) return reply.code(400).send({ error: `no goods ${String(goodsId)}` });
+        state.cart.push({ cart_id: state.nextCartId++, member_id: member, goods_id: Number(goodsId), quantity: Number(quantity) || 1 });
+      }
+      return { ok: true, cart: state.cart.filter((l) => l.member_id === member) };
     });
 
     /** `{goods_id, set}`: members of that goods record answered in place of the catalogue's; `set` null drops them. */

@@ -19,6 +19,12 @@ export interface MallOrder {
   order_amount: string;
   goods_name: string;
   add_time: string;
+  // Orders the checkout creates carry these too (see the mall area).
+  pay_sn?: string;
+  payment_code?: string;
+  store_id?: number;
+  store_name?: string;
+  extend_order_goods?: Array<Record<string, unknown>>;
 }
 
 /** Counts of the resident's property matters: public repairs, home repairs, complaints. */

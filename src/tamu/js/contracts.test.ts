@@ -18,6 +18,8 @@ export function contractsAreChecked(shell: ShellApi, hooks: HookRegistry): void 
   void shell.open('login', { from: 'home' });
   // @ts-expect-error a picker step without the choice it goes on from
   void shell.open('sellp', { data: {} });
+  // @ts-expect-error the checkout without its goods line string
+  void shell.open('orderslist', { cart_id: 1 });
   // a page not built yet still opens with any record
   void shell.open('tamu/not-built', { anything: 1 });
   void shell.open('tamu/wyfw/ggbx', { callback: () => undefined });
