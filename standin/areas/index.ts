@@ -7,6 +7,8 @@ import upload from './upload';
 import mall from './mall';
 import repairs from './repairs';
 import ludra from './ludra';
+import aftersale from './aftersale';
+import refund from './refund';
 
 // Every area the stand-in serves; each later area adds its import and one entry here.
 export const areas: ReadonlyArray<Area<unknown>> = [
@@ -18,4 +20,6 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   mall,
   repairs,
   ludra,
+  aftersale,
+  refund,
 ];
