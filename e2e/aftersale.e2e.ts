@@ -98,11 +98,11 @@ test.describe('the delivery address', () => {
     // A refusal keeps everything; two taps on a slow save send one.
     await ctl(form, 'true_name').fill('王五');
     await ctl(form, 'mob_phone').fill('13912345678');
-    await standin.script({ server: 'shop', act: 'member_address', op: 'address_edit', body: { datas: { error: '<b>地址不存在</b>' } } });
+    await standin.script({ server: 'shop', path: MALL, act: 'member_address', op: 'address_edit', body: { datas: { error: '<b>地址不存在</b>' } } });
     await ctl(form, 'saveBtn').click();
     await expect(says(page, '<b>地址不存在</b>')).toHaveAttribute('data-hint-type', 'plain');
     await expect(ctl(form, 'true_name')).toHaveValue('王五');
-    await standin.script({ server: 'shop', act: 'member_address', op: 'address_edit', delayMs: 800, body: { datas: { msg: '地址保存成功' } } });
+    await standin.script({ server: 'shop', path: MALL, act: 'member_address', op: 'address_edit', delayMs: 800, body: { datas: { msg: '地址保存成功' } } });
     await ctl(form, 'saveBtn').click();
     // A second tap that reaches the button while the save is on its way.
     await ctl(form, 'saveBtn').dispatchEvent('click');
@@ -129,7 +129,7 @@ test.describe('the delivery address', () => {
     await choose(page, 'tamu/sel_lp', '翠湖花园');
     await choose(page, 'tamu/sel_ban', '3幢');
     await choose(page, 'tamu/sel_room', '302室');
-    await standin.script({ server: 'shop', act: 'member_address', op: 'address_edit', raw: '<html>busy</html>' });
+    await standin.script({ server: 'shop', path: MALL, act: 'member_address', op: 'address_edit', raw: '<html>busy</html>' });
     await ctl(form, 'saveBtn').click();
     await expect(says(page, LOAD_FAILED)).toHaveAttribute('data-hint-type', 'danger');
     await expect(form).toBeVisible();
@@ -184,7 +184,7 @@ test.describe('the order review', () => {
 
     await ctl(form, 'textarea1').first().fill('很新鲜, 很好|');
     await ctl(form, 'star').nth(3).click();
-    await standin.script({ server: 'shop', act: 'order', op: 'evaluate', body: { datas: { state: 0, msg: '<i>已评价</i>' } } });
+    await standin.script({ server: 'shop', path: MALL, act: 'order', op: 'evaluate', body: { datas: { state: 0, msg: '<i>已评价</i>' } } });
     await ctl(form, 'button1').click();
     await expect(says(page, '网络错误！')).toHaveAttribute('data-hint-type', 'plain');
     await expect(says(page, '<i>已评价</i>')).toHaveCount(0);
@@ -204,7 +204,7 @@ test.describe('the order review', () => {
 
   test('goods that cannot be loaded say so; a review past its time-out can go again', async ({ page, standin }) => {
     await standin.control('personal', 'order', { order_id: 31, order_state: '40', pay_sn: 'P31', extend_order_goods: GOODS.slice(0, 1) });
-    await standin.script({ server: 'shop', act: 'order', op: 'order_info', cut: true });
+    await standin.script({ server: 'shop', path: MALL, act: 'order', op: 'order_info', cut: true });
     let form = await openAt(page, standin, REVIEW, { pay: 'P31' });
     await expect(says(page, LOAD_FAILED)).toHaveAttribute('data-hint-type', 'danger');
     await expect(ctl(form, 'textarea1')).toHaveCount(0);
@@ -213,7 +213,7 @@ test.describe('the order review', () => {
     form = page$(page, REVIEW);
     await expect(ctl(form, 'textarea1')).toHaveCount(1);
     await ctl(form, 'textarea1').fill('不错');
-    await standin.script({ server: 'shop', act: 'order', op: 'evaluate', delayMs: 4000, body: { datas: { state: 1, msg: '评价成功' } } });
+    await standin.script({ server: 'shop', path: MALL, act: 'order', op: 'evaluate', delayMs: 4000, body: { datas: { state: 1, msg: '评价成功' } } });
     await ctl(form, 'button1').click();
     await expect(says(page, LOAD_FAILED)).toBeVisible();
     await expect(form).toBeVisible();

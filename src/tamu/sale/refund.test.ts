@@ -1,13 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageModel } from '@/framework/page';
+import { PageModel, type ShellApi } from '@/framework/page';
 import { settle, testWorld, type TestWorld } from '@/testing/fakes';
 import RefundModel, { REFUND_REASONS, REFUND_TYPES } from './refund';
+import type {} from '@/tamu/user/appraise';
 
 class Page extends PageModel {}
 const SUB = '/wyfw/api/refund/sub';
 const PARAMS = { n: '202400000005', m: '8100', user: { id: 1001, name: '李明' }, money: '29.90', add_time: '2024-05-05 10:00', order_sn: '202400000005' };
 const plain = (text: string) => ({ text, type: 'plain', pos: 'middle' });
 const danger = (text: string) => ({ text, type: 'danger', pos: 'middle' });
+
+// Checked by the type check only: the lists must hand over the order's values under these names.
+export function refundParamsAreChecked(shell: ShellApi): void {
+  void shell.open('tamu/sale/refund', PARAMS);
+  // @ts-expect-error the order number goes as `n`, not as the payment number alone
+  void shell.open('tamu/sale/refund', { m: '8100', user: {}, money: '1.00', add_time: '', order_sn: '1' });
+  // @ts-expect-error the review takes the payment number as `pay`
+  void shell.open('tamu/user/appraise', { pay_sn: '8100' });
+}
 
 describe('refund request', () => {
   let w: TestWorld;
