@@ -24,7 +24,7 @@ describe('home seed', () => {
   it('answers every block of the home', async () => {
     expect(await post('/api/d/new_banner_list', { lp_id: '11' })).toHaveLength(3);
     const notices = (await post('/api/wygg/noticeList', { lp_id: '11', news_type: 'wygg' })) as { datas: { new_list: Answer[] } };
-    expect(notices.datas.new_list.map((n) => n.key)).toEqual(['tz', 'hdlj', 'tz']);
+    expect(notices.datas.new_list.map((n) => n.key)).toEqual(['tz', 'hdlj', 'tz', 'tz', '']);
     const anecdotes = (await post('/api/wygg/noticeList', { lp_id: '11', news_type: 'anecdote' })) as { datas: { new_list: Answer[] } };
     expect(anecdotes.datas.new_list.length).toBeGreaterThan(3);
     expect(((await mall('commend')) as { commend: Answer[] }).commend).toHaveLength(12);

@@ -1,12 +1,17 @@
 import type { Area } from '../area';
 import account from './account';
+import community from './community';
 import personal from './personal';
 import home from './home';
 import register from './register';
+import services from './services';
 import upload from './upload';
 import mall from './mall';
 import repairs from './repairs';
 import ludra from './ludra';
+import gates from './gates';
+import convenience from './convenience';
+import fees from './fees';
 import aftersale from './aftersale';
 import refund from './refund';
 
@@ -20,6 +25,11 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   mall,
   repairs,
   ludra,
+  services,
+  community,
+  gates,
+  convenience,
+  fees,
   aftersale,
   refund,
 ];

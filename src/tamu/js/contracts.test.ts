@@ -23,6 +23,8 @@ export function contractsAreChecked(shell: ShellApi, hooks: HookRegistry): void 
   void shell.open('tamu/wyfw/ggbx', { callback: () => undefined });
   // @ts-expect-error the complaint tab takes no parameters
   void shell.open('tamu/wyfw/tswy', { cate: 51 });
+  // @ts-expect-error the visitor code page without the gate's MAC address
+  void shell.open('tamu/door/newcode', { mima: '*1234#' });
 
   void hooks.call('userReturnMsSh');
   // @ts-expect-error a misspelt hook

@@ -86,8 +86,7 @@ declare module '@/framework/page' {
     goodsdetail: GoodsDetailParams;
     'tamu/sale/good-detail': GoodsDetailParams;
     'tamu/sale/shop': { myself?: 'myself' };
-    'tamu/owner/needself': { xq_id: unknown };
-    'tamu/owner/userself': { jn_id: unknown };
+    // The mutual-help pages declare theirs in tamu/owner/js/mutual.ts.
   }
 
   interface ShellVars {

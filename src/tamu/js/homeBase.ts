@@ -5,6 +5,7 @@ import { DataSet } from '@/framework/dataset';
 import { overlays } from '@/framework/overlays';
 import { isRec, list, rec, text } from '@/net/answer';
 import { registerRequestHooks, type RequestOptions } from '@/net/http';
+import { cut } from '@/ui/cut';
 import { readSwitch } from './appFunc';
 import { apiPath, errorMsg, tamuCommon, type Common } from './common';
 import { SaleCountdown } from './countdown';
@@ -29,6 +30,8 @@ export type Row = Record<string, unknown>;
 export interface BannerPane {
   row: Row;
   src: string;
+  /** the banner's title, where it has one */
+  alt: string;
 }
 
 export interface HomeRules {
@@ -50,11 +53,6 @@ export const VISITOR_RULES: HomeRules = {
   pullDownQuiet: false,
   pullDownFailHint: LOAD_FAILED,
 };
-
-/** The first n characters (whole characters, never half of one). */
-export function cut(v: unknown, n: number): string {
-  return Array.from(text(v)).slice(0, n).join('');
-}
 
 /** The text of a piece of markup, for the short previews; scripts and styles say nothing. */
 export function plainText(v: unknown): string {
@@ -160,7 +158,7 @@ export abstract class HomeBase extends PageModel {
   /** The carousel's panes: one empty pane until banners come, then one per banner in answer order. */
   get panes(): Array<BannerPane | null> {
     if (this.imgData.length === 0) return [null];
-    return this.imgData.rows.map((row) => ({ row, src: apiPath + text(row.banner) }));
+    return this.imgData.rows.map((row) => ({ row, src: apiPath + text(row.banner), alt: text(row.title) }));
   }
 
   get news(): Row[] {

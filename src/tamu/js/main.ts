@@ -9,7 +9,8 @@ import { dialChars } from '@/device/device';
 import { readSwitch, switchOn, type SwitchAlias } from './appFunc';
 import { apiPath, tamuCommon, type Common } from './common';
 import { SaleCountdown, readLocalTime } from './countdown';
-import { ANECDOTE_ROWS, BANNER_KEY, LOAD_FAILED, NOTICE_ROWS, NO_ESTATE, cut, plainText, type BannerPane, type Row } from './homeBase';
+import { ANECDOTE_ROWS, BANNER_KEY, LOAD_FAILED, NOTICE_ROWS, NO_ESTATE, plainText, type BannerPane, type Row } from './homeBase';
+import { cut } from '@/ui/cut';
 import { isError } from './new_js';
 import { shellUser } from './user';
 
@@ -322,8 +323,8 @@ export default class OlderHomeModel extends PageModel {
 
   /** The first pane shows the stored picture until banners come; then one pane per banner. */
   get panes(): Array<BannerPane | null> {
-    if (this.imgData.length === 0) return [{ row: NO_BANNER, src: this.firstPicture }];
-    return this.imgData.rows.map((row) => ({ row, src: text(row.banner) === '' ? '' : apiPath + text(row.banner) }));
+    if (this.imgData.length === 0) return [{ row: NO_BANNER, src: this.firstPicture, alt: '' }];
+    return this.imgData.rows.map((row) => ({ row, src: text(row.banner) === '' ? '' : apiPath + text(row.banner), alt: text(row.title) }));
   }
 
   get news(): Row[] {
