@@ -3,6 +3,7 @@ import {
   test, expect, injectHost, injectDevicePlugins, seedStore, storedLoginOf, openApp, page$, ctl, hostCalls,
   RESIDENT, type DevicePluginScript, type Standin,
 } from './fixtures';
+import { hintOf, newestHintId } from './support';
 
 const MALL = '/mobile/index.php';
 const ADDRESS = 'tamu/sale/address';
@@ -85,8 +86,9 @@ test.describe('the delivery address', () => {
     // "删除地址" empties the five fields on the screen only; a save then asks for the name.
     await ctl(form, 'delBtn').click();
     for (const c of ['true_name', 'mob_phone', 'ctxt', 'ltxt', 'brtxt']) await expect(ctl(form, c)).toHaveValue('');
+    const before = await newestHintId(page);
     await ctl(form, 'saveBtn').click();
-    await expect(says(page, '请输入名字')).toHaveCount(2);
+    await expect(hintOf(page, '请输入名字')).not.toHaveAttribute('data-hint-id', before ?? '');
     expect(await mallLog(standin, 'address_edit')).toHaveLength(0);
     // The choice itself is kept: the room field goes on at the building picker, and the place shows again.
     await ctl(form, 'brtxt').click();
