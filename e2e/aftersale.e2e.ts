@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import {
   test, expect, injectHost, injectDevicePlugins, seedStore, storedLoginOf, openApp, page$, ctl, hostCalls,
@@ -30,6 +31,12 @@ async function openAt(page: Page, standin: Standin, address: string, params: unk
 
 const mallLog = async (standin: Standin, op: string) => (await standin.log(MALL)).filter((e) => e.query.op === op);
 
+/** Serious or critical findings of a screen reader's and a finger's checks on one page (colours apart). */
+async function seriousViolations(page: Page, address: string) {
+  const r = await new AxeBuilder({ page }).include(`[data-page="${address}"]`).disableRules(['color-contrast']).analyze();
+  return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
 async function choose(page: Page, address: string, name: string): Promise<void> {
   const p = page$(page, address);
   await expect(p).toBeVisible();
@@ -41,6 +48,7 @@ test.describe('the delivery address', () => {
     const form = await openAt(page, standin, ADDRESS, { address: '2' });
     await expect(page.locator('.title-bar-text')).toHaveText('修改地址');
     for (const c of ['true_name', 'mob_phone', 'ctxt', 'ltxt', 'brtxt']) await expect(ctl(form, c)).toHaveValue('');
+    expect(await seriousViolations(page, ADDRESS)).toEqual([]);
 
     await ctl(form, 'mob_phone').fill('123');
     await ctl(form, 'saveBtn').click();
@@ -157,6 +165,7 @@ test.describe('the order review', () => {
     await expect(ctl(form, 'textarea1')).toHaveCount(2);
     await expect(ctl(form, 'goodsName')).toHaveText(['有机鸡蛋 30枚', '全麦面包']);
     expect((await mallLog(standin, 'order_info')).map((r) => r.fields)).toEqual([[['pay_sn', 'P30']]]);
+    expect(await seriousViolations(page, REVIEW)).toEqual([]);
 
     await ctl(form, 'textarea1').first().fill(' 好 ');
     await ctl(form, 'button1').click();
@@ -237,6 +246,7 @@ test.describe('the refund request', () => {
     await expect(ctl(form, 'time')).toHaveText('2024-05-05 10:00');
     await expect(ctl(form, 'shenfen')).toHaveValue('退货退款');
     await expect(ctl(form, 'select2')).toHaveValue('商品质量问题');
+    expect(await seriousViolations(page, REFUND)).toEqual([]);
     await ctl(form, 'shenfen').selectOption('仅退款');
     await ctl(form, 'select2').selectOption('不想要了');
 
