@@ -13,6 +13,8 @@ import ludra from './ludra';
 import gates from './gates';
 import convenience from './convenience';
 import fees from './fees';
+import aftersale from './aftersale';
+import refund from './refund';
 
 // Every area the stand-in serves; each later area adds its import and one entry here.
 export const areas: ReadonlyArray<Area<unknown>> = [
@@ -30,4 +32,6 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   gates,
   convenience,
   fees,
+  aftersale,
+  refund,
 ];
