@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import {
   test, expect, API, injectHost, injectDevicePlugins, seedStore, storedLoginOf, openApp, page$, ctl, RESIDENT, type Standin,
@@ -39,11 +40,22 @@ const plain = (page: Page, text: string) => expect(hintOf(page, text)).toHaveAtt
 const danger = (page: Page, text: string) => expect(hintOf(page, text)).toHaveAttribute('data-hint-type', 'danger');
 const buttons = (p: Locator) => ctl(p, 'actions').locator('button');
 
+async function seriousViolations(page: Page, address: string) {
+  const r = await new AxeBuilder({ page }).include(`[data-page="${address}"]`).disableRules(['color-contrast']).analyze();
+  return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
 test.describe('a help request through its states', () => {
   test('offered on the need detail, then taken from "已申请" to "已评价" by both residents, each logged in in turn', async ({ page, standin }) => {
     test.slow();
-    // The resident offers help on 王阿姨's need.
-    let need = await openAs(page, standin, RESIDENT.id, NEEDSELF, { xq_id: 1 });
+    // The resident opens 王阿姨's need from the home page (its information block, with the mall off) and offers help.
+    await standin.control('home', 'switch', { alias: 'shop', state: 0 });
+    await injectHost(page);
+    await injectDevicePlugins(page);
+    await seedStore(page, { userUUID: await storedLoginOf(standin, RESIDENT.id) });
+    await openApp(page);
+    await ctl(page$(page, 'tamu/home'), 'li6').first().click();
+    let need = page$(page, NEEDSELF);
     await expect(need.locator('.title-bar-text')).toHaveText('王阿姨');
     await expect(ctl(need, 'avatar')).toHaveAttribute('src', `${API}/data/avatar/1002.png`);
     await expect(ctl(need, 'title')).toHaveText('标题：照看小狗');
@@ -57,6 +69,7 @@ test.describe('a help request through its states', () => {
     await ctl(need, 'offerBtn').click();
     await plain(page, '申请成功');
     await expect(page$(page, NEEDSELF)).toHaveCount(0);
+    await expect(page$(page, 'tamu/home')).toBeVisible();
     expect(await fieldsOf(standin, 'hzgl/bzsq')).toEqual([[['user_id', '1001'], ['xq_id', '1'], ['sqly', '1']]]);
     const hz = String(((await standin.state()) as { community: { requests: Array<{ hz_id: number; xq_id: number }> } }).community.requests.find((r) => r.xq_id === 1)!.hz_id);
 
@@ -198,6 +211,7 @@ test.describe('the need detail', () => {
     await expect(page$(page, NEEDSELF)).toBeVisible();
     expect(await standin.log(L('xqlb/xqxq'))).toHaveLength(1);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await seriousViolations(page, NEEDSELF)).toEqual([]);
 
     // Need 3 is closed: the viewer's cancelled request shows, no button.
     const closed = await openAs(page, standin, RESIDENT.id, NEEDSELF, { xq_id: 3 });
@@ -291,6 +305,7 @@ test.describe('the need owner’s request page', () => {
     await expect(ctl(p, 'jnCentent')).toHaveText('退休教师，可以辅导小学语文和数学...');
     await expect(ctl(p, 'dealPriceLine')).toHaveText('成交价格：60元');
     await expect(buttons(p)).toHaveText(['取消', '确定完成']);
+    expect(await seriousViolations(page, OWNER)).toEqual([]);
 
     // A message of blanks is sent; then a read without messages hides the history.
     await standin.script({ path: L('hzgl/bzwdxq'), body: { rows: [{ hz_id: 204, sts: 4, sqfs: 2, name: '刘老师', avatar: '', jnuser_id: 1005, xq_centent: '', jn_fwxm: '数学辅导', jn_fwfy: '60', jn_title: '小学辅导', jn_centent: '', cjjg: '60' }], lyjl: '' } });
@@ -349,6 +364,7 @@ test.describe('the evaluation', () => {
     await expect(ctl(p, 'hzThumb')).toHaveCount(3);
     await expect(ctl(p, 'hzCamera')).toBeHidden();
     await expect(ctl(p, 'hzAlbum')).toBeHidden();
+    expect(await seriousViolations(page, REVIEW)).toEqual([]);
     await ctl(p, 'star2').click();
     const long = '装得很快'.repeat(20);
     await ctl(p, 'hzPj').fill(long);
