@@ -116,7 +116,7 @@ test.describe('a help request through its states', () => {
     expect(await fieldsOf(standin, 'lyjl/lyadd')).toEqual([[['hz_id', hz], ['fsr_id', '1002'], ['jsr_id', '1001'], ['ly_content', '<i>周六</i>上午来吧']]]);
 
     // The resident proposes the deal on the provider's page.
-    let provider = await openAs(page, standin, RESIDENT.id, PROVIDER, { hz_id: hz });
+    const provider = await openAs(page, standin, RESIDENT.id, PROVIDER, { hz_id: hz });
     await expect(provider.locator('.title-bar-text')).toHaveText('王阿姨我帮助的');
     await expect(ctl(provider, 'state')).toHaveText('已接受');
     await expect(ctl(provider, 'xqTitle')).toHaveText('标题：照看小狗');
