@@ -85,7 +85,7 @@ describe('requests', () => {
   });
 
   it('lets areas read other areas and set the status; answers are always JSON', async () => {
-    expect(await (await fetch(`${s.apiUrl}/api/probe/users`)).json()).toEqual([1001, 1000]);
+    expect(await (await fetch(`${s.apiUrl}/api/probe/users`)).json()).toEqual([1001, 1000, 1002]);
     const res = await post(`${s.apiUrl}/api/probe/status`, '');
     expect(res.status).toBe(201);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
@@ -232,10 +232,10 @@ describe('scripts', () => {
   it('clears scripts, and reset clears them with the log', async () => {
     await control('script', { path: '/api/probe/users', method: 'GET', body: 'x', times: 5 });
     await control('scripts/clear');
-    expect(await (await fetch(`${s.apiUrl}/api/probe/users`)).json()).toEqual([1001, 1000]);
+    expect(await (await fetch(`${s.apiUrl}/api/probe/users`)).json()).toEqual([1001, 1000, 1002]);
     await control('script', { path: '/api/probe/users', method: 'GET', body: 'x' }, s.shopUrl);
     await control('reset', undefined, s.shopUrl);
-    expect(await (await fetch(`${s.apiUrl}/api/probe/users`)).json()).toEqual([1001, 1000]);
+    expect(await (await fetch(`${s.apiUrl}/api/probe/users`)).json()).toEqual([1001, 1000, 1002]);
     expect(await log()).toHaveLength(1);
   });
 

@@ -18,6 +18,7 @@ describe('/api/user/login', () => {
   it.each([
     ['the resident', '13800138000', 'vessora123', 1001],
     ['the visitor', visitorMobile(), 'visitor123', 1000],
+    ['the second resident', '13800138002', 'neighbour123', 1002],
   ])('logs in %s and records the registration id', async (_who, mobile, password, id) => {
     const answer = await post('/api/user/login', { mobile, password, registration_id: 'reg-1' });
     expect(answer).toMatchObject({ s: true, msg: '登录成功', user: { id, mobile } });

@@ -38,6 +38,10 @@ export interface AccountState {
 export const RESIDENT_MOBILE = '13800138000';
 export const RESIDENT_PASSWORD = 'vessora123';
 export const VISITOR_PASSWORD = 'visitor123';
+/** A second resident (the community's 王阿姨), so one help request can be taken through from both sides. */
+export const NEIGHBOUR_ID = 1002;
+export const NEIGHBOUR_MOBILE = '13800138002';
+export const NEIGHBOUR_PASSWORD = 'neighbour123';
 
 export function visitorMobile(): string {
   return process.env.VITE_VISITOR_MOBILE || '13000000000';
@@ -107,7 +111,23 @@ export function seedAccount(): AccountState {
     registration_id: '',
     ...gates(noGate(''), noGate('_s'), noGate('_x')),
   };
-  return { users: [resident, visitor] };
+  // -- the second resident: a neighbour on the other side of the community's help requests --
+  const neighbour: User = {
+    ...resident,
+    ...gates(gate('', 1, '东大门'), noGate('_s'), noGate('_x')),
+    id: NEIGHBOUR_ID,
+    v: 'v1002-5b1d',
+    mobile: NEIGHBOUR_MOBILE,
+    password: NEIGHBOUR_PASSWORD,
+    name: '王阿姨',
+    nick_name: '王阿姨',
+    bid: 3,
+    rid: 201,
+    code: 'CH-3-201',
+    addr: '翠湖花园3幢201室',
+    avatar: '/data/avatar/1002.png',
+  };
+  return { users: [resident, visitor, neighbour] };
 }
 
 /** The account state, for areas that work with users. */

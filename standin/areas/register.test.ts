@@ -80,10 +80,10 @@ describe('/api/user/register', () => {
     expect(a).toMatchObject({
       s: true,
       msg: '注册成功',
-      user: { id: 1002, mobile: OWNER_301, name: '王芳', lid: 11, lp: '翠湖花园', cid: 1, city: '杭州市', bid: 3, rid: 301, addr: '翠湖花园3幢301室' },
+      user: { id: 1003, mobile: OWNER_301, name: '王芳', lid: 11, lp: '翠湖花园', cid: 1, city: '杭州市', bid: 3, rid: 301, addr: '翠湖花园3幢301室' },
     });
     expect(a.user).not.toHaveProperty('password');
-    expect(await login(OWNER_301, 'fang123')).toMatchObject({ s: true, user: { id: 1002 } });
+    expect(await login(OWNER_301, 'fang123')).toMatchObject({ s: true, user: { id: 1003 } });
     // The code is used up.
     expect(await mall('check_captcha', { mobile: OWNER_301, type: '1', captcha })).toMatchObject({ state: 0 });
   });
