@@ -4,6 +4,7 @@ import personal from './personal';
 import home from './home';
 import register from './register';
 import upload from './upload';
+import bills from './bills';
 
 // Every area the stand-in serves; each later area adds its import and one entry here.
 export const areas: ReadonlyArray<Area<unknown>> = [
@@ -12,4 +13,5 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   home,
   register,
   upload,
+  bills,
 ];
