@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PageModel } from '@/framework/page';
 import { lockState } from '@/framework/lock';
-import { settle, testWorld, type TestWorld } from '@/testing/fakes';
+import { settle, testWorld, type SentRequest, type TestWorld } from '@/testing/fakes';
 import LishijiluModel from './lishijilu';
 
 class Page extends PageModel {}
@@ -29,7 +29,7 @@ describe('the payment history', () => {
     await w.open('tamu/index');
     property = { datas: { bill_list: ROWS } };
     const locks: number[] = [];
-    w.net.on('/wyfw/api/zd/history/', (req) => {
+    w.net.on('/wyfw/api/zd/history/', (req: SentRequest) => {
       locks.push(lockState.count);
       return req.fields[1][1] === '0' ? property : { datas: { bill_list: [{ id: 7, typnam: '水费' }] } };
     });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PageModel } from '@/framework/page';
 import { lockState } from '@/framework/lock';
-import { settle, testWorld, type TestWorld } from '@/testing/fakes';
+import { settle, testWorld, type SentRequest, type TestWorld } from '@/testing/fakes';
 import WyzdModel, { settleKey, type BillRow } from './wyzd';
 
 class Page extends PageModel {}
@@ -22,7 +22,7 @@ const groups = () => [
 ];
 
 function lists(w: TestWorld, over: Record<string, unknown> = {}): void {
-  w.net.on('/wyfw/api/zd/get_zd_listV1', (req) =>
+  w.net.on('/wyfw/api/zd/get_zd_listV1', (req: SentRequest) =>
     req.fields.find(([k]) => k === 'type')?.[1] === '1'
       ? { datas: { list: groups() } }
       : { datas: { list: bills(), room_info: { room_name: '3幢302室' }, tc: '1', ts: '温馨提示', ...over } },
@@ -47,7 +47,7 @@ describe('property bills', () => {
 
   it('loads the property fees (waited) before the other fees, marks parents, shows the tip', async () => {
     const locks: number[] = [];
-    w.net.on('/wyfw/api/zd/get_zd_listV1', (req) => {
+    w.net.on('/wyfw/api/zd/get_zd_listV1', (req: SentRequest) => {
       locks.push(lockState.count);
       return req.fields[1][1] === '1' ? { datas: { list: groups() } } : { datas: { list: bills(), room_info: { room_name: '3幢302室' }, tc: '1', ts: '温馨提示' } };
     });
