@@ -83,6 +83,8 @@ export interface BillsState {
   tc: string;
   ts: string;
   seq: number;
+  /** the history answers every row, whatever page size was asked (as some servers do) */
+  sendAll: boolean;
 }
 
 export const RESIDENT = '1001';
@@ -156,6 +158,7 @@ export function seedBills(): BillsState {
     tc: '1',
     ts: '温馨提示：物业费可预缴多个月，缴费后可在缴费记录中查看。',
     seq: 0,
+    sendAll: false,
   };
 }
 
@@ -340,7 +343,8 @@ const bills = defineArea({
     r.api.post('/wyfw/api/zd/history', ({ body, state }) => {
       if (text(body.user_id) !== RESIDENT) return { datas: { bill_list: '' } };
       const type = whole(body.import_type, 0);
-      const rows = paged(state.history.filter((h) => h.import_type === type), body).rows;
+      const all = state.history.filter((h) => h.import_type === type);
+      const rows = state.sendAll ? all : paged(all, body).rows;
       return { datas: { bill_list: rows.length ? rows : '' } };
     });
 
@@ -366,6 +370,26 @@ const bills = defineArea({
       if (!b) return { ok: false };
       Object.assign(b, body);
       return b;
+    });
+    // {count, sendAll?}: that many more paid property bills in the history, and with sendAll the
+    // history answers them all whatever page size is asked (long lists for the benchmark).
+    r.control('history', ({ body, state }) => {
+      if (body.sendAll !== undefined) state.sendAll = body.sendAll === true;
+      const count = Math.min(10000, Math.max(0, whole(body.count, 0)));
+      for (let i = 0; i < count; i++) {
+        const n = state.seq++;
+        state.history.push({
+          id: 20000 + n,
+          import_type: 0,
+          typnam: TYPES[n % 3],
+          money: yuan(1000 + (n % 50) * 137),
+          pay_time: `2025-${String((n % 12) + 1).padStart(2, '0')}-${String((n % 28) + 1).padStart(2, '0')} 09:${String(n % 60).padStart(2, '0')}`,
+          pay_sn: `P2025${String(n).padStart(6, '0')}`,
+          months: 1,
+          room: state.room_info.room_name,
+        });
+      }
+      return { rows: state.history.filter((h) => h.import_type === 0).length };
     });
     r.control('points', ({ body, state }) => {
       if (body.integral !== undefined) state.points.integral = Number(body.integral);

@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PageModel } from '@/framework/page';
+import { PageModel, type ShellApi } from '@/framework/page';
 import { settle, testWorld, type TestWorld } from '@/testing/fakes';
 import NewOrderModel, { pointsCap, SWITCH_OFF, SWITCH_ON } from './newOrder';
+
+// Checked by the type check, never run: the pages of the payment road take their parameters by name.
+export function orderParamsAreChecked(shell: ShellApi): void {
+  // @ts-expect-error the order page needs the settled bills' list
+  void shell.open('tamu/wyfw/newOrder', {});
+  // @ts-expect-error the payment page takes the order, not its number
+  void shell.open('tamu/wyfw/lastOrder', { order_id: 'WY1' });
+}
 
 class Page extends PageModel {}
 const user = { id: 1001, lid: 11, rid: 302 };
