@@ -220,6 +220,31 @@ test.describe('property bills and their payment', () => {
     await expect(ctl(history, 'wuyeData').first()).toContainText('停车费');
   });
 
+  test('no WeChat plug-in is not paid; an Alipay that never answers locks nothing and a retry pays', async ({ page, standin }) => {
+    const bills = await openBills(page, standin, { alipay: ['hang', '9000'] });
+    await ctl(bill(bills, 3), 'checkbox1').check();
+    await ctl(bills, 'button1').click();
+    const order = page$(page, 'tamu/wyfw/newOrder');
+    await expect(ctl(order, 'allNumber')).toHaveText('150');
+    await ctl(order, 'jfbutton').click();
+    const pay = page$(page, 'tamu/wyfw/lastOrder');
+    await expect(ctl(pay, 'amount')).toHaveText('￥150.00');
+
+    await ctl(pay, 'li1').nth(1).click();
+    await ctl(pay, 'button1').click();
+    await expect(hint(page, '支付失败！')).toHaveAttribute('data-hint-type', 'danger');
+
+    await ctl(pay, 'li1').first().click();
+    await ctl(pay, 'button1').click();
+    await expect.poll(async () => (await hostCalls(page, 'alipay.pay')).length).toBe(1);
+    await expect(pay).toBeVisible();
+    await ctl(pay, 'button1').click();
+    await expect(hint(page, '支付成功！')).toBeVisible();
+    await expect(page$(page, 'tamu/user/lishijilu')).toBeVisible();
+    expect((await standin.log('/api/order/pay_charge')).map((r) => r.fields[0][1])).toEqual(['wxpay', 'alipay', 'alipay']);
+    expect(await standin.log('/api/order/pay_version_new')).toHaveLength(1);
+  });
+
   test('bad answers and a slow settle: one request per tap, hints, nothing stuck, no NaN', async ({ page, standin }) => {
     // The property fees answer with HTML-looking texts and text money; the other fees with "".
     await standin.script({ path: '/wyfw/api/zd/get_zd_listV1', body: { datas: { list: [{ cart_id: '7', typ_id: 3, typnam: '<b>物业费</b>', money: 'abc', end_date: '2026-12-31', yinchang: true }], room_info: '', tc: '' } } });

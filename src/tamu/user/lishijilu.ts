@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import { PageModel, type PageContext } from '@/framework/page';
 import { DataSet } from '@/framework/dataset';
 import { PagedDataSet, type PageAnswer } from '@/framework/pagedDataSet';
@@ -87,9 +88,12 @@ export default class LishijiluModel extends PageModel {
       { timeout: 3000, wait: true },
     );
     if (r.ok) {
-      this.wuyeData = list<unknown>(rec(rec(r.data).datas).bill_list).filter(isRec);
-      this.filterData2.load(this.wuyeData);
-      this.filterData1.load(typeOptions(this.wuyeData));
+      // The rows are only read: kept raw, the option lists and the filter need no watcher per row
+      // (a long history would build hundreds of them before the first rows show).
+      const rows = markRaw(list<unknown>(rec(rec(r.data).datas).bill_list).filter(isRec));
+      this.wuyeData = rows;
+      this.filterData2.load(rows);
+      this.filterData1.load(typeOptions(rows));
     }
     await this.list1.refresh();
   }
