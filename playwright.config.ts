@@ -6,6 +6,12 @@ const API_PORT = Number(process.env.STANDIN_API_PORT ?? 8787);
 const APP_PORT = Number(process.env.APP_PORT ?? 4173);
 const SHOP_PORT = Number(process.env.STANDIN_SHOP_PORT ?? 8788);
 const OUT_DIR = process.env.APP_DIST ?? 'dist';
+const CHROMIUM = findChromium() as string | null;
+// Never a downloaded browser: without the system's Chromium the run stops with one line.
+if (!CHROMIUM) {
+  console.error('Chromium is needed for the browser tests. Install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.');
+  process.exit(1);
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -22,7 +28,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    launchOptions: { executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS },
+    launchOptions: { executablePath: CHROMIUM, args: CHROMIUM_ARGS },
     trace: 'off',
   },
   webServer: [

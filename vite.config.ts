@@ -1,10 +1,35 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, loadEnv, minifySync, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve as resolvePath } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import zlib, { brotliCompressSync, gzipSync } from 'node:zlib';
+import { EARLY_GLOBAL, type EarlyConfig } from './src/net/early.ts';
+import { startEarlyCheck } from './src/net/earlyScript.ts';
+
+/** The login check's time-out, as every request of the app has. */
+const CHECK_TIMEOUT_MS = 3000;
+// As src/tamu/js/user.ts (USER_KEY) and settings.ts (the default API address) have them; the
+// config cannot load those modules, which read the build's environment.
+const USER_KEY = 'userUUID';
+const STANDIN_API = 'http://127.0.0.1:8787';
 
 // What every road needs travels in one chunk; each page's view and model in one chunk of its own.
 const CORE = /\/node_modules\/(?:@vue|vue)\/|\/src\/(?:framework|net)\/|\/src\/device\/(?:device|host)\.ts|\/src\/(?:boot|services)\.ts|\/src\/tamu\/(?:index\.|js\/(?:common|user|validate|settings|push|names|pages|autoSize)\.ts)/;
-const PAGE = /\/src\/((?:tamu|ornesta)\/(?!js\/)[^?]+?)\.(?:vue|ts)(?:\?.*)?$/;
+// Files under js/ are shared modules, but for the pages listed there by name (as in src/tamu/js/pages.ts).
+const PAGE = /\/src\/((?:tamu|ornesta)\/(?!js\/(?!main\.))[^?]+?)\.(?:vue|ts)(?:\?.*)?$/;
+
+const SHARED = /\/src\/(ui|tamu\/js)\/([^?/]+?)\.(?:vue|ts)(?:\?.*)?$/;
+// What the tab frames and their home pages share travels in one chunk: they are all on the road
+// from start-up to a home page.
+const HOME_ROAD = /\/src\/(?:ui\/(?:TabBar|TabIcon|BannerSwipe|HomeIcon)\.vue|tamu\/js\/(?:appFunc|homeBase|countdown)\.ts)(?:\?.*)?$/;
+
+function sharedOf(id: string): string | null {
+  if (CORE.test(id) || PAGE.test(id)) return null;
+  if (HOME_ROAD.test(id)) return 'home-road';
+  const m = SHARED.exec(id);
+  return m ? `${m[1] === 'ui' ? 'ui' : 'js'}-${m[2]}` : null;
+}
 
 function chunkOf(id: string): string | undefined {
   if (CORE.test(id)) return 'core';
@@ -12,44 +37,111 @@ function chunkOf(id: string): string | undefined {
   return m ? 'p-' + m[1].replace(/\//g, '-') : undefined;
 }
 
-// The login page is what a fresh start shows first: the shell page fetches it beside its own script.
-function preloadStartPages(names: string[]): Plugin {
+const SHELL_HTML = 'tamu/index.html';
+/** The chunks of the start-up roads: the login page, or the frame and its home. */
+const LOGIN_ROAD = ['p-tamu-login'];
+const STORED_ROAD = ['p-tamu-main', 'p-tamu-home'];
+/** Compiled eagerly on load: every function of these runs during start-up. */
+const EAGER = ['rolldown-runtime', 'core', ...LOGIN_ROAD, ...STORED_ROAD];
+
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...a: never[]) => unknown>>>[1];
+
+/** A chunk's file, the chunks it imports and their styles, except what the entry already loads. */
+function filesOf(bundle: Bundle, names: string[]): Array<[string, 'script' | 'style']> {
+  const out: Array<[string, 'script' | 'style']> = [];
+  const seen = new Set<string>();
+  for (const c of Object.values(bundle)) {
+    if (c.type === 'chunk' && c.isEntry) [c.fileName, ...c.imports].forEach((f) => seen.add(f));
+  }
+  const add = (fileName: string) => {
+    const c = bundle[fileName];
+    if (!c || c.type !== 'chunk' || seen.has(fileName)) return;
+    seen.add(fileName);
+    out.push(['../../' + fileName, 'script']);
+    for (const css of c.viteMetadata?.importedCss ?? []) out.push(['../../' + css, 'style']);
+    c.imports.forEach(add);
+  };
+  for (const c of Object.values(bundle)) if (c.type === 'chunk' && names.includes(c.name)) add(c.fileName);
+  return out;
+}
+
+// The shell page's first script: with a stored login it sends the login check before any chunk
+// has loaded and preloads the frame and the home; without one it preloads the login page. The
+// entry's small stylesheet is written into the page, so that nothing blocks the first paint.
+function shellStart(checkUrl: string): Plugin {
   return {
-    name: 'preload-start-pages',
+    name: 'shell-start',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle || !ctx.filename.endsWith('tamu/index.html')) return [];
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith(SHELL_HTML)) return html;
         const bundle = ctx.bundle;
-        const tags: HtmlTagDescriptor[] = [];
-        const seen = new Set<string>();
-        // The chunk, the chunks it imports, and their styles, so that opening the page waits for nothing.
-        const add = (fileName: string) => {
-          const c = bundle[fileName];
-          if (!c || c.type !== 'chunk' || seen.has(fileName)) return;
-          seen.add(fileName);
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '../../' + fileName }, injectTo: 'head' });
-          for (const css of c.viteMetadata?.importedCss ?? []) {
-            tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: '../../' + css }, injectTo: 'head' });
-          }
-          c.imports.forEach(add);
+        const cfg: EarlyConfig = {
+          url: checkUrl,
+          key: USER_KEY,
+          timeout: CHECK_TIMEOUT_MS,
+          stored: filesOf(bundle, STORED_ROAD),
+          none: filesOf(bundle, LOGIN_ROAD),
+          global: EARLY_GLOBAL,
         };
-        for (const c of Object.values(bundle)) {
-          if (c.type === 'chunk' && c.isEntry) c.imports.forEach((f) => seen.add(f));
-        }
-        for (const c of Object.values(bundle)) if (c.type === 'chunk' && names.includes(c.name)) add(c.fileName);
-        return tags;
+        const code = minifySync('early.js', `(${startEarlyCheck.toString()})(${JSON.stringify(cfg)});`, { compress: true, mangle: true }).code;
+        const script = `<script>${code.trim()}</script>`;
+        // After the entry's script tag, so that the entry, which everything waits for, is asked first.
+        html = html.replace(/<script type="module"[^>]*><\/script>\n?/, (t) => t + script + '\n');
+        // The entry's stylesheet, inline; its relative addresses are relative to assets/.
+        return html.replace(/[ \t]*<link rel="stylesheet"[^>]*href="\.\.\/\.\.\/(assets\/[^"]+\.css)"[^>]*>\n?/g, (tag, file: string) => {
+          const css = bundle[file];
+          if (!css || css.type !== 'asset') return tag;
+          const text = String(css.source).replace(/url\((['"]?)(?![a-z]+:|\/|#)/gi, 'url($1../../assets/');
+          return `<style>${text}</style>\n`;
+        });
       },
     },
   };
 }
 
-// The start page and the shell page are the two documents of the package; every page of the app
-// is a lazily loaded chunk of the shell page.
-export default defineConfig({
+// After the build is written: the compile hint on the start-up chunks, then every text file also
+// as .gz and .br, for a server that sends them as they are.
+// V8 compiles every function of a script that starts with the hint at once (on a background
+// thread while it streams in), instead of lazily on its first call in the middle of start-up.
+// Written into the files last, so that neither minification nor the build's own code in front
+// of a chunk can drop or push it down.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+function finishBuild(eager: string[]): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'finish-build',
+    apply: 'build',
+    configResolved(c) {
+      outDir = resolvePath(c.root, c.build.outDir);
+    },
+    writeBundle(_opts, bundle) {
+      for (const c of Object.values(bundle)) {
+        if (c.type !== 'chunk' || !eager.includes(c.name)) continue;
+        const f = join(outDir, c.fileName);
+        writeFileSync(f, COMPILE_HINT + '\n' + readFileSync(f, 'utf8'));
+      }
+      const walk = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]));
+      for (const f of walk(outDir)) {
+        if (!/\.(?:js|mjs|css|html|svg|json|txt|ico)$/.test(f)) continue;
+        const buf = readFileSync(f);
+        if (buf.length < 512) continue;
+        writeFileSync(f + '.gz', gzipSync(buf, { level: 9 }));
+        writeFileSync(f + '.br', brotliCompressSync(buf, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buf.length } }));
+      }
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  const apiPath = (env.VITE_API_PATH?.trim() || STANDIN_API).replace(/\/+$/, '');
+  return {
   base: './',
-  plugins: [vue(), preloadStartPages(['p-tamu-login'])],
+  plugins: [vue(), shellStart(apiPath + '/api/user/valid'), finishBuild(EAGER)],
   // Every component is written with <script setup>: the options API is not shipped.
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -65,9 +157,21 @@ export default defineConfig({
         start: fileURLToPath(new URL('./index.html', import.meta.url)),
         shell: fileURLToPath(new URL('./v-1.0.4-zh_CN-/tamu/index.html', import.meta.url)),
       },
-      output: { manualChunks: chunkOf },
+      // The core first; then each module that pages share, in a chunk of its own (left to the pages,
+      // it would go into the chunk of the first page that uses it, and every other page using it
+      // would load that page's code too); then each page.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: (id: string) => (CORE.test(id) ? 'core' : null), priority: 3 },
+            { name: sharedOf, priority: 2 },
+            { name: (id: string) => chunkOf(id) ?? null, priority: 1 },
+          ],
+        },
+      },
     },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   server: { host: '127.0.0.1', port: 5173 },
+  };
 });

@@ -10,8 +10,9 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import {
   APP, APP_DIR, PORTS, RESULTS, CHROMIUM_ARGS,
-  buildApp, checkPortsFree, chromiumPath, cleanup, onCleanup, serveStatic, startStandin, standinReset, storedLoginOf,
+  buildApp, checkPortsFree, chromiumPath, cleanup, onCleanup, startStandin, standinReset, storedLoginOf,
 } from './lib.mjs';
+import { serveBuild } from '../scripts/serve.mjs';
 
 const VERSION = '12.8.2';
 const DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT ?? 9339);
@@ -157,7 +158,9 @@ installed in another folder instead.`);
   console.log('lighthouse: building the app …');
   buildApp();
   await startStandin();
-  await serveStatic(APP_DIR, PORTS.app);
+  // Served as `npm start` serves it: compressed, hashed files cached.
+  const server = await serveBuild(APP_DIR, { port: PORTS.app });
+  onCleanup(() => new Promise((r) => server.close(() => r()).closeAllConnections()));
   mkdirSync(RESULTS, { recursive: true });
 
   const rows = [];

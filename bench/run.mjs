@@ -30,9 +30,13 @@ function probe({ seed, visible, hidden }) {
   }
   const t0 = Number(sessionStorage.getItem('__benchT0'));
   let longTaskMs = 0;
+  let longestTaskMs = 0;
   try {
     new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) longTaskMs += e.duration;
+      for (const e of l.getEntries()) {
+        longTaskMs += e.duration;
+        longestTaskMs = Math.max(longestTaskMs, e.duration);
+      }
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     /* no long-task timing */
@@ -50,7 +54,7 @@ function probe({ seed, visible, hidden }) {
       return;
     }
     const at = performance.now();
-    window.__benchDone = { at, t0, origin: performance.timeOrigin, ms: performance.timeOrigin + at - t0, longTaskMs };
+    window.__benchDone = { at, t0, origin: performance.timeOrigin, ms: performance.timeOrigin + at - t0, longTaskMs, longestTaskMs };
     window.__benchReport?.();
   };
   requestAnimationFrame(tick);
@@ -88,6 +92,7 @@ function sizesOf(file) {
 const isAsset = (url) => /\.(?:js|css)(?:\?|$)/.test(new URL(url).pathname);
 
 async function runOnce(browser, sc, tracePath) {
+  if (sc.tap) return runTapOnce(browser, sc, tracePath);
   await standinReset();
   const seed = sc.seed ? await sc.seed() : {};
   const site = SITES[sc.site];
@@ -134,6 +139,7 @@ async function runOnce(browser, sc, tracePath) {
       raw: loaded.reduce((n, e) => n + e.raw, 0),
       files: loaded.length,
       longTaskMs: r.longTaskMs,
+      longestTaskMs: r.longestTaskMs,
       docStart: r.docStart,
       fcp: rel(r.fcp),
       nav: r.nav && { responseEnd: rel(r.nav.responseEnd), domInteractive: rel(r.nav.domInteractive), dcl: rel(r.nav.dcl) },
@@ -143,6 +149,97 @@ async function runOnce(browser, sc, tracePath) {
     await context.close();
   }
 }
+
+// ---- roads that start with a tap (goods detail) -------------------------------------------------
+// The road opens `url` as any other, waits untimed until `tap.ready` holds and the network is quiet,
+// then clicks `tap.target` and times from the click to the first animation frame in which `done`
+// holds. Sizes and the timeline count what arrived after the click; times are relative to it.
+async function runTapOnce(browser, sc, tracePath) {
+  await standinReset();
+  const seed = sc.seed ? await sc.seed() : {};
+  const site = SITES[sc.site];
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    await page.addInitScript((items) => {
+      if (sessionStorage.getItem('__benchSeeded')) return;
+      sessionStorage.setItem('__benchSeeded', '1');
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    }, seed);
+    await page.goto(site.base + sc.url, { waitUntil: 'commit' });
+    const holds = ({ visible, hidden }) => {
+      const shown = (el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      };
+      return [...document.querySelectorAll(visible)].some(shown) && (hidden ?? []).every((sel) => ![...document.querySelectorAll(sel)].some(shown));
+    };
+    await page.waitForFunction(holds, sc.tap.ready, { timeout: RUN_TIMEOUT_MS, polling: 'raf' });
+    await page.waitForLoadState('networkidle', { timeout: RUN_TIMEOUT_MS });
+    if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: true, categories: TRACE_CATEGORIES });
+    const r = await page.evaluate(
+      ({ target, done, limit, holdsSrc }) =>
+        new Promise((resolve, reject) => {
+          const check = new Function(`return (${holdsSrc})`)();
+          let longTaskMs = 0;
+          try {
+            new PerformanceObserver((l) => {
+              for (const e of l.getEntries()) longTaskMs += e.duration;
+            }).observe({ type: 'longtask' });
+          } catch {
+            /* no long-task timing */
+          }
+          const t0 = performance.now();
+          const giveUp = setTimeout(() => reject(new Error(`not done within ${limit} ms of the tap`)), limit);
+          document.querySelector(target).click();
+          const tick = () => {
+            if (!check(done)) {
+              requestAnimationFrame(tick);
+              return;
+            }
+            clearTimeout(giveUp);
+            const at = performance.now();
+            const resources = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime >= t0)
+              .map((e) => ({ url: e.name, kind: e.initiatorType, start: e.startTime - t0, end: e.responseEnd - t0 }));
+            resolve({ ms: at - t0, longTaskMs, resources });
+          };
+          requestAnimationFrame(tick);
+        }),
+      { target: sc.tap.target, done: { visible: sc.done.visible, hidden: sc.done.hidden ?? [] }, limit: RUN_TIMEOUT_MS, holdsSrc: holds.toString() },
+    );
+    await page.waitForTimeout(AFTER_MS);
+    if (tracePath) await browser.stopTracing();
+    const timeline = r.resources.map((e) => {
+      const asset = e.url.startsWith(site.base) && isAsset(e.url);
+      const file = asset ? fileOf(site.dir, new URL(e.url).pathname) : null;
+      return {
+        path: e.url.startsWith(site.base) ? new URL(e.url).pathname : e.url,
+        kind: e.kind,
+        start: e.start,
+        end: e.end,
+        before: e.end > 0 && e.end <= r.ms,
+        ...(file ? sizesOf(file) : {}),
+      };
+    });
+    const loaded = timeline.filter((e) => e.before && e.gzip !== undefined);
+    return {
+      ms: r.ms,
+      gzip: loaded.reduce((n, e) => n + e.gzip, 0),
+      raw: loaded.reduce((n, e) => n + e.raw, 0),
+      files: loaded.length,
+      longTaskMs: r.longTaskMs,
+      docStart: 0,
+      timeline,
+    };
+  } finally {
+    await context.close();
+  }
+}
+// ---- end of roads that start with a tap ----------------------------------------------------------
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -171,6 +268,8 @@ function summarise(sc, runs) {
     raw: median(ok.map((r) => r.raw)),
     files: median(ok.map((r) => r.files)),
     longTaskMs: median(ok.map((r) => r.longTaskMs)),
+    longestTaskMs: median(ok.map((r) => r.longestTaskMs)),
+    longestTaskMax: Math.max(...ok.map((r) => r.longestTaskMs)),
     okRuns: ok.length,
     failedRuns: runs.length - ok.length,
     errors: runs.filter((r) => r.error).map((r) => r.error),
@@ -300,8 +399,21 @@ async function main() {
     if (s.error || !floor) continue;
     s.vsFloor = { ms: s.ms / floor.ms, gzip: s.gzip / floor.gzip };
   }
+  // Each road against its own floor, from the same rounds; also the spread of the per-round ratio.
+  for (const s of summaries) {
+    const sc = scenarios.find((x) => x.name === s.name);
+    const fair = sc?.fair && summaries.find((x) => x.name === sc.fair && !x.error);
+    if (s.error || !fair) continue;
+    const perRound = s.runs.map((r, i) => (r.error || fair.runs[i]?.error ? null : r.ms / fair.runs[i].ms)).filter((x) => x !== null);
+    s.vsFair = {
+      floor: fair.name,
+      ms: s.ms / fair.ms,
+      roundMin: Math.min(...perRound),
+      roundMax: Math.max(...perRound),
+    };
+  }
 
-  const head = ['road', 'done ms', 'min–max', '×floor', 'JS+CSS gzip KB', 'raw KB', '×floor', 'files', 'long tasks ms'];
+  const head = ['road', 'done ms', 'min–max', '×floor', '×own floor (rounds)', 'JS+CSS gzip KB', 'raw KB', '×floor', 'files', 'long tasks ms', 'longest'];
   const rows = summaries.map((s) =>
     s.error
       ? [s.name, `FAILED: ${s.error}`]
@@ -310,11 +422,13 @@ async function main() {
           s.ms.toFixed(0),
           `${s.msMin.toFixed(0)}–${s.msMax.toFixed(0)}`,
           s.vsFloor ? s.vsFloor.ms.toFixed(2) : '-',
+          s.vsFair ? `${s.vsFair.ms.toFixed(2)} ${s.vsFair.floor} (${s.vsFair.roundMin.toFixed(2)}–${s.vsFair.roundMax.toFixed(2)})` : '-',
           kb(s.gzip),
           kb(s.raw),
           s.vsFloor ? s.vsFloor.gzip.toFixed(2) : '-',
           String(s.files),
-          s.longTaskMs.toFixed(0) + (s.failedRuns ? `  (${s.failedRuns} runs failed)` : ''),
+          s.longTaskMs.toFixed(0),
+          `${s.longestTaskMs.toFixed(0)} (max ${s.longestTaskMax.toFixed(0)})` + (s.failedRuns ? `  (${s.failedRuns} runs failed)` : ''),
         ],
   );
   const widths = head.map((h, i) => Math.max(h.length, ...rows.filter((r) => r.length > 2).map((r) => r[i].length)));
@@ -329,6 +443,8 @@ async function main() {
     const t = TARGETS[s.name];
     if (!t || s.error) continue;
     if (t.gzipMax !== undefined) checks.push({ road: s.name, what: 'JS+CSS gzip before done', value: s.gzip, limit: t.gzipMax, ok: s.gzip <= t.gzipMax, show: `${kb(s.gzip)} KB ≤ ${kb(t.gzipMax)} KB` });
+    if (t.fairRatioMax !== undefined && s.vsFair) checks.push({ road: s.name, what: `time ÷ ${s.vsFair.floor} time`, value: s.vsFair.ms, limit: t.fairRatioMax, ok: s.vsFair.ms <= t.fairRatioMax, show: `${s.vsFair.ms.toFixed(2)} ≤ ${t.fairRatioMax}` });
+    if (t.longestTaskMax !== undefined) checks.push({ road: s.name, what: 'longest task before done, worst run (ms)', value: s.longestTaskMax, limit: t.longestTaskMax, ok: s.longestTaskMax <= t.longestTaskMax, show: `${s.longestTaskMax.toFixed(0)} ≤ ${t.longestTaskMax} (0: no long task)` });
     if (t.floorRatioMax !== undefined && s.vsFloor) checks.push({ road: s.name, what: 'time ÷ floor time', value: s.vsFloor.ms, limit: t.floorRatioMax, ok: s.vsFloor.ms <= t.floorRatioMax, show: `${s.vsFloor.ms.toFixed(2)} ≤ ${t.floorRatioMax}` });
   }
   if (checks.length) {

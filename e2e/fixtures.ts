@@ -137,8 +137,12 @@ export async function openApp(page: Page, query = ''): Promise<void> {
 
 export const page$ = (page: Page, address: string) => page.locator(`[data-page="${address}"]`);
 export const ctl = (scope: Page | ReturnType<Page['locator']>, name: string) => scope.locator(`[data-ctl="${name}"]`);
+/** Hints whose whole text is `text` (every hint without one); e2e/support's hintOf takes the newest. */
 export const hint = (page: Page, text?: string) =>
-  text === undefined ? page.locator('[data-hint]') : page.locator('[data-hint]', { hasText: text });
+  text === undefined ? page.locator('[data-hint]') : page.locator('[data-hint]').filter({ hasText: exactText(text) });
+
+/** Matches an element whose whole text is `text`, blanks around it aside. */
+export const exactText = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
 
 export const test = base.extend<{ standin: Standin; noPageErrors: void }>({
   standin: async ({ request }, use) => {

@@ -1,3 +1,4 @@
+import { pressBack } from './support';
 import type { Page } from '@playwright/test';
 import {
   test,
@@ -15,6 +16,7 @@ import {
   VISITOR,
   type Standin,
 } from './fixtures';
+import { touchDrag as drag } from './support';
 
 const APP_ERROR = '获取网络失败，请检查网络连接';
 
@@ -29,16 +31,6 @@ async function openHome(page: Page, standin: Standin, who: 'resident' | 'visitor
 
 const setSwitch = (standin: Standin, alias: string, state: number | null) => standin.control('home', 'switch', { alias, state });
 const visibleOverlays = (page: Page) => page.locator('[data-ctl="loadpopOver"]:visible');
-
-/** A finger drag through the browser's touch input, in steps. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (i: number) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const activePane = (page: Page) =>
   page.locator('[data-ctl="carousel1"] .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
@@ -117,8 +109,15 @@ test.describe('resident home', () => {
       await ctl(home, name).nth(nth).click();
       const target = page$(page, address);
       await expect(target, `${name} opens ${address}`).toBeVisible();
-      expect(JSON.parse((await ctl(target, 'placeholderParams').textContent()) ?? '')).toEqual(params);
-      await ctl(target, 'back').click();
+      if (address === 'tamu/sale/good-detail') {
+        // a built page: the goods it asks the mall for are the ones of the row
+        await expect.poll(async () => (await standin.log('/mobile/index.php')).filter((e) => e.query.op === 'goods_detail').at(-1)?.fields[0]).toEqual(['goods_id', String(params.goodsID)]);
+      } else if ((await ctl(target, 'placeholderParams').count()) > 0) {
+        // A page still unbuilt shows what it was given; a built one is checked by its own tests.
+        expect(JSON.parse((await ctl(target, 'placeholderParams').textContent()) ?? '')).toEqual(params);
+      }
+      await pressBack(page);
+      await expect(target).toHaveCount(0);
       await expect(home).toBeVisible();
     }
     await ctl(home, 'div5').click();
@@ -138,7 +137,8 @@ test.describe('resident home', () => {
 
     await standin.script({ path: '/yzzx/api/activity/list', body: { zt: 0, rows: '' } });
     await ctl(home, 'list3').nth(1).click();
-    await expect(hint(page, '敬请期待！')).toBeVisible();
+    // Exactly this text: "暂未开放，敬请期待！" from above may still be showing.
+    await expect(page.locator('[data-hint]', { hasText: /^敬请期待！$/ })).toBeVisible();
     await ctl(home, 'list3').nth(1).click();
     await expect(page$(page, 'ornesta/yzzx')).toBeVisible();
     const checks = await standin.log('/yzzx/api/activity/list');
@@ -181,7 +181,7 @@ test.describe('resident home', () => {
     await expect.poll(() => activePane(page)).toBe(start);
   });
 
-  test('the flash sale counts to the start, reloads as it starts, counts to the end and goes', async ({ page, standin }) => {
+  test('the flash sale counts to the start, reloads once as it starts, counts to the end and goes', async ({ page, standin }) => {
     const t0 = new Date(2030, 4, 1, 9, 0, 0).getTime();
     const start = t0 + 1000 + (75 * 3600 + 4 * 60 + 9) * 1000;
     const end = start + 2 * 3600 * 1000;
@@ -190,14 +190,16 @@ test.describe('resident home', () => {
     await page.clock.pauseAt(t0);
     const home = await openHome(page, standin);
     await expect(ctl(home, 'limit')).toBeVisible();
-    await expect(ctl(home, 'xsState')).toHaveText('');
+    // filled before the first tick
+    await expect(ctl(home, 'xsState')).toHaveText('距活动开始');
+    await expect(ctl(home, 'sTime')).toHaveText('10');
     await page.clock.runFor(1000);
     await expect(ctl(home, 'xsState')).toHaveText('距活动开始');
     await expect(ctl(home, 'hourTime')).toHaveText('75');
     await expect(ctl(home, 'mTime')).toHaveText('04');
     await expect(ctl(home, 'sTime')).toHaveText('09');
 
-    // ten minutes after the start: the tick reloads the sale and counts to the end
+    // ten minutes after the start: the tick reloads the sale once and counts to the end
     const sales = async () => (await standin.log()).filter((e) => e.query.op === 'store_xianshi').length;
     expect(await sales()).toBe(1);
     await page.clock.setSystemTime(start + 10 * 60 * 1000);
@@ -207,8 +209,9 @@ test.describe('resident home', () => {
     await expect(ctl(home, 'xsState')).toHaveText('距活动截止');
     await expect(ctl(home, 'hourTime')).toHaveText('01');
     await expect(ctl(home, 'mTime')).toHaveText('49');
-    await page.clock.runFor(1000);
-    await expect.poll(sales).toBeGreaterThanOrEqual(3);
+    await page.clock.runFor(3000);
+    await expect(ctl(home, 'mTime')).toHaveText('49');
+    expect(await sales()).toBe(2);
 
     await page.clock.setSystemTime(end);
     await page.clock.runFor(2000);
@@ -301,6 +304,23 @@ test.describe('resident home', () => {
     await expect(hint(page)).toHaveCount(0);
     await ctl(home, 'col1').click();
     await expect(page$(page, 'tamu/wyfw/main')).toBeVisible();
+  });
+
+  test('a record or a list where a text belongs reads as the empty text, never as raw JSON', async ({ page, standin }) => {
+    const odd = { secret: 'x' };
+    const notices = { datas: { new_list: [{ id: 1, title: odd, key: 'tz', content: odd }, { id: 2, title: ['a'], key: 'tz', content: ['b'] }] } };
+    await standin.script({ path: '/api/wygg/noticeList', body: notices, times: 2 });
+    await standin.script({
+      server: 'shop', path: '/mobile/index.php', op: 'commend',
+      body: { commend: [{ goods_id: 9, goods_name: odd, goods_image: odd, goods_price: ['1'], goods_marketprice: odd }] },
+    });
+    const home = await openHome(page, standin);
+    await expect(ctl(home, 'list1')).toHaveCount(1);
+    await expect(ctl(home, 'list3')).toHaveCount(2);
+    await expect(ctl(home, 'list3').first()).toHaveText('●');
+    for (const t of ['secret', '[object Object]', '{', '[']) await expect(home.getByText(t, { exact: false })).toHaveCount(0);
+    await expect(ctl(home, 'list1').locator('.home-good-price')).toHaveText('业主价￥');
+    await expect(ctl(home, 'list1').locator('img')).toHaveAttribute('alt', '');
   });
 });
 

@@ -3,6 +3,7 @@ import {
   test, expect, injectHost, injectDevicePlugins, seedStore, storedLoginOf, openApp, page$, ctl, hint, hostCalls,
   API, RESIDENT, type DevicePluginScript, type Standin,
 } from './fixtures';
+import { pullDown } from './support';
 
 const BADGES = ['span4', 'span13', 'span99', 'span9', 'span16'];
 const MALL = ['myxf', 'classify', 'carthide', 'myfav'];
@@ -35,18 +36,6 @@ async function badges(mine: Locator): Promise<Record<string, string | null>> {
     out[b] = (await el.isVisible()) ? await el.innerText() : null;
   }
   return out;
-}
-
-/** A finger pulling the page down, as the phone's touch screen sends it. */
-async function pullDown(page: Page, scope: Locator): Promise<void> {
-  const box = (await scope.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + 120;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 18 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function storedUser(page: Page): Promise<Record<string, unknown>> {

@@ -1,5 +1,6 @@
 import { test, expect, injectHost, openApp, page$, ctl, hint, RESIDENT, type Standin } from './fixtures';
 import type { Page } from '@playwright/test';
+import { hintOf, hintsOf } from './support';
 
 const NEW = '13912345678';
 const OWNER_301 = '13900139001';
@@ -153,7 +154,11 @@ test.describe('registration', () => {
     await ctl(reg, 'vcode').fill(sent === '000000' ? '000001' : '000000');
     await ctl(reg, 'pwd').fill('fang123');
     await ctl(reg, 'registerBtn').click();
-    await expect(hint(page, '验证码错误')).toHaveAttribute('data-hint-type', 'danger');
+    // Leaving the code field checks it once (an informing hint) and "注册" checks it again: the
+    // second hint of the same text takes the place of the first.
+    await expect.poll(async () => (await standin.log()).filter((e) => e.query.op === 'check_captcha').length).toBe(2);
+    await expect(hintsOf(page, '验证码错误')).toHaveCount(1);
+    await expect(hintOf(page, '验证码错误')).toHaveAttribute('data-hint-type', 'danger');
     expect(await standin.log('/api/user/register')).toHaveLength(0);
     expect((await stored(page)).userUUID).toBeNull();
     await expect(reg).toBeVisible();

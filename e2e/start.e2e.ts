@@ -1,4 +1,7 @@
 import { test, expect, injectHost, seedStore, storedLoginOf, openApp, page$, ctl, hint, hostCalls, RESIDENT, VISITOR, SHELL_PATH } from './fixtures';
+import { hintsOf, newestHintId } from './support';
+
+const NET_FAILED = '获取网络失败，请检查网络连接';
 
 test.describe('start-up', () => {
   test('without a stored login: no request, the overlay comes down, the login page shows', async ({ page, standin }) => {
@@ -96,8 +99,17 @@ test.describe('start-up', () => {
     await standin.script({ path: '/api/user/valid', cut: true });
     await openApp(page);
     await expect(ctl(page, 'retry')).toBeVisible();
+    // the HTML answer
+    await expect(hintsOf(page, NET_FAILED)).toHaveCount(1);
+    const first = await newestHintId(page);
     await ctl(page, 'retry').click();
-    await expect(hint(page, '获取网络失败，请检查网络连接')).toHaveCount(1);
+    // the cut: its hint of the same text takes the place of the first
+    await expect.poll(() => newestHintId(page)).not.toBe(first);
+    await expect(hintsOf(page, NET_FAILED)).toHaveCount(1);
+    await expect(ctl(page, 'retry')).toBeVisible();
+    // One request per tap. A browser that silently resent the cut request would show a third here
+    // (and the resend would have been answered, opening the frame).
+    expect((await standin.log('/api/user/valid')).length, 'requests of /api/user/valid').toBe(2);
     await ctl(page, 'retry').click();
     await expect(page$(page, 'tamu/main')).toBeVisible();
   });
@@ -108,7 +120,9 @@ test.describe('start-up', () => {
     await openApp(page);
     await expect(page$(page, 'tamu/main')).toBeVisible();
     await expect.poll(async () => (await hostCalls(page, 'push.getRegistrationID')).length).toBeGreaterThanOrEqual(10);
-    await page.waitForTimeout(300);
+    // an eleventh ask would come 50 ms after the tenth answer: three rounds of it pass first
+    const tenthAt = await page.evaluate(() => performance.now());
+    await page.waitForFunction((t) => performance.now() > t + 150, tenthAt);
     expect(await hostCalls(page, 'push.getRegistrationID')).toHaveLength(10);
     const [check] = await standin.log('/api/user/valid');
     expect(Object.fromEntries(check.fields).registration_id).toBe('');

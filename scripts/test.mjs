@@ -50,7 +50,9 @@ if (buildOk) {
   if (!run('chromium', 'node', ['scripts/ensure-chromium.mjs'])) failed++;
   else {
     rmSync('test-results/e2e.json', { force: true });
+    // CI=1: the browser tests start their own servers, never reusing one that happens to listen.
     const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], {
+      CI: '1',
       PW_REPORTER: 'list,json',
       PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/e2e.json',
     });

@@ -40,6 +40,8 @@ export interface ShellApi {
   has(target: string): boolean;
   /** Index of the top page: 0 is the shell's own first page. */
   readonly activeIndex: number;
+  /** The address of the top page. */
+  readonly topAddress: string | undefined;
   /** The address a shell name stands for (the address itself when it is not a name). */
   resolve(target: string): string;
   /** Observable values kept on the shell. */

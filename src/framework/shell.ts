@@ -70,6 +70,10 @@ export class Shell implements ShellApi {
     return this.stack[this.stack.length - 1];
   }
 
+  get topAddress(): string | undefined {
+    return this.top?.address;
+  }
+
   resolve(target: string): string {
     const t = target.replace(/^\/+/, '').replace(/\.html?$/, '');
     return this.opts.names[t] ?? t;

@@ -1,5 +1,6 @@
 import { withInputLock } from '@/framework/lock';
 import { encodeForm, type FormFields } from './form';
+import { claimEarly, type EarlyAnswer } from './early';
 
 /**
  * A waited request holds the input lock; one that was given no time-out ends after this long as a
@@ -25,6 +26,8 @@ export interface RequestOptions {
   quiet?: boolean;
   /** 'json' (default): the body must be JSON; 'text': the body as text */
   as?: 'json' | 'text';
+  /** may take over the same request started by the shell page's first script */
+  early?: boolean;
 }
 
 export interface Net {
@@ -36,6 +39,8 @@ export interface Net {
 // Document-wide request hooks: "no request left running" and "a request failed". Each page module
 // registers its hooks once, under its own key, for the app's life.
 interface HookPair {
+  /** a request starts while none is running */
+  start?: () => void;
   idle?: () => void;
   fail?: () => void;
 }
@@ -56,7 +61,7 @@ export function resetRequestHooks(): void {
   running = 0;
 }
 
-function fire(kind: 'idle' | 'fail'): void {
+function fire(kind: 'start' | 'idle' | 'fail'): void {
   for (const h of hookTable.values()) {
     try {
       h[kind]?.();
@@ -66,7 +71,24 @@ function fire(kind: 'idle' | 'fail'): void {
   }
 }
 
+/** Status and body as any answer is read: an HTTP error, then JSON unless text is asked for. */
+function read<T>(opts: RequestOptions, status: number, text: string): NetResult<T> {
+  if (status >= 400) return { ok: false, reason: 'status', status };
+  if (opts.as === 'text') return { ok: true, data: text as T, status };
+  try {
+    return { ok: true, data: JSON.parse(text) as T, status };
+  } catch {
+    return { ok: false, reason: 'parse', status };
+  }
+}
+
 async function send<T>(opts: RequestOptions, transport: Transport): Promise<NetResult<T>> {
+  const early = opts.early && opts.method === 'POST' ? claimEarly(opts.method, opts.url, encodeForm(opts.fields)) : undefined;
+  if (early) {
+    // Sent before the app loaded, with the same time-out: its outcome stands for this request.
+    const a: EarlyAnswer = await early;
+    return 'fail' in a ? { ok: false, reason: a.fail } : read<T>(opts, a.status, a.text);
+  }
   const ctrl = new AbortController();
   let timedOut = false;
   const limit = opts.timeout && opts.timeout > 0 ? opts.timeout : opts.wait ? WAIT_LIMIT_MS : undefined;
@@ -85,13 +107,7 @@ async function send<T>(opts: RequestOptions, transport: Transport): Promise<NetR
     }
     const res = await transport(opts.url, init);
     const text = await res.text();
-    if (res.status >= 400) return { ok: false, reason: 'status', status: res.status };
-    if (opts.as === 'text') return { ok: true, data: text as T, status: res.status };
-    try {
-      return { ok: true, data: JSON.parse(text) as T, status: res.status };
-    } catch {
-      return { ok: false, reason: 'parse', status: res.status };
-    }
+    return read<T>(opts, res.status, text);
   } catch (e) {
     // A transport with a deadline of its own (AbortSignal.timeout) rejects with a TimeoutError.
     const ownDeadline = (e as { name?: unknown } | null)?.name === 'TimeoutError';
@@ -104,6 +120,7 @@ async function send<T>(opts: RequestOptions, transport: Transport): Promise<NetR
 async function tracked<T>(opts: RequestOptions, transport: Transport): Promise<NetResult<T>> {
   if (opts.quiet) return send<T>(opts, transport);
   running++;
+  if (running === 1) fire('start');
   let result: NetResult<T> | undefined;
   try {
     result = await send<T>(opts, transport);

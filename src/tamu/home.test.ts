@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlays } from '@/framework/overlays';
-import { cut, notificationsWaiting, plainText } from './js/homeBase';
+import { cut } from '@/ui/cut';
+import { notificationsWaiting, plainText } from './js/homeBase';
 import type { SentRequest } from '@/testing/fakes';
 import { COMMEND, SALE, USER, flush, openHome, saleAnswer, sentTo, switches } from './home.testing';
 import HomeModel from './home';
+import { hints } from '@/framework/hints';
 
 const open = (answers: Record<string, unknown> = {}, opts: Parameters<typeof openHome>[2] = {}) =>
   openHome<HomeModel>(HomeModel, answers, opts);
@@ -244,11 +246,15 @@ describe('resident home: pull-down', () => {
     const w = await open({ '/lyqz/api/xqlb/list': { rows: '' }, '/lyqz/api/jnlb/list': { rows: '' } });
     expect(w.model.empty).toBe(true);
     w.net.fail('/lyqz/api/xqlb/list').fail('/lyqz/api/jnlb/list');
+    const show = vi.spyOn(hints, 'show');
     await w.model.scrollView1PullDown();
-    expect(w.hints()).toEqual([
-      { text: errorMsg, type: 'danger', pos: 'middle' },
-      { text: errorMsg, type: 'danger', pos: 'middle' },
+    expect(show.mock.calls.map(([text, type]) => [text, type])).toEqual([
+      [errorMsg, 'danger'],
+      [errorMsg, 'danger'],
     ]);
+    show.mockRestore();
+    // the second replaces the first on the screen
+    expect(w.onScreen()).toEqual([{ text: errorMsg, type: 'danger', pos: 'middle' }]);
     expect(w.model.empty).toBe(true);
   });
 
@@ -410,29 +416,42 @@ describe('resident home: the flash sale', () => {
     expect(w.model.countdown.running).toEqual({ toStart: false, toEnd: false });
   });
 
-  it('counts to a start 75 h 4 min 9 s ahead from the first tick, one second after the load', async () => {
+  it('counts to a start 75 h 4 min 10 s ahead, shown from the load on, one tick a second', async () => {
     const w = await open({ SALE: saleAnswer(at(75 * H + 4 * M + 10 * S), at(80 * H)) });
     expect(w.model.limit).toBe(true);
     expect(w.model.limitData.rows.map((r) => r.goods_id)).toEqual([1, 2]);
-    expect(shown(w.model)).toEqual(['', '', '', '']);
+    expect(shown(w.model)).toEqual(['距活动开始', '75', '04', '10']);
     await tick();
     expect(shown(w.model)).toEqual(['距活动开始', '75', '04', '09']);
     await tick();
     expect(shown(w.model)).toEqual(['距活动开始', '75', '04', '08']);
   });
 
-  it('a start 10 minutes past, flag 1: every pass reloads the sale and counts to the end', async () => {
+  it('a start 10 minutes past, flag 1: the sale is reloaded once and counted to the end', async () => {
     const w = await open({ SALE: saleAnswer(at(-10 * M), at(2 * H)) });
     expect(sentTo(w, SALE)).toHaveLength(1);
+    expect(shown(w.model)).toEqual(['距活动截止', '02', '00', '00']);
     await tick();
     expect(sentTo(w, '/api/app/get_app_func')).toHaveLength(2);
     expect(sentTo(w, SALE)).toHaveLength(2);
     expect(w.model.countdown.running.toEnd).toBe(true);
-    await tick(5 * S);
-    expect(sentTo(w, SALE).length).toBeGreaterThanOrEqual(6);
-    expect(w.model.countdown.xsState).toBe('距活动截止');
-    expect(w.model.countdown.hourTime).toBe('01');
+    await tick(60 * S);
+    expect(sentTo(w, '/api/app/get_app_func')).toHaveLength(2);
+    expect(sentTo(w, SALE)).toHaveLength(2);
+    expect(shown(w.model)).toEqual(['距活动截止', '01', '58', '59']);
     expect(w.model.limit).toBe(true);
+  });
+
+  it('a countdown that passes the start reloads once, shows the time to the end at once and goes on', async () => {
+    const w = await open({ SALE: saleAnswer(at(2 * S), at(H)) });
+    expect(shown(w.model)).toEqual(['距活动开始', '00', '00', '02']);
+    await tick(2 * S);
+    expect(sentTo(w, SALE)).toHaveLength(2);
+    expect(shown(w.model)).toEqual(['距活动截止', '00', '59', '58']);
+    await tick(10 * S);
+    expect(sentTo(w, SALE)).toHaveLength(2);
+    expect(shown(w.model)).toEqual(['距活动截止', '00', '59', '48']);
+    expect(w.model.countdown.running).toEqual({ toStart: false, toEnd: true });
   });
 
   it('a start 2 hours past, flag 1: no reload, the time to the end', async () => {

@@ -1,14 +1,13 @@
 import type { PageContext } from '@/framework/page';
-import { rec, text } from '@/net/answer';
-import { seg } from '@/net/form';
-import { dialChars } from '@/device/device';
+import { rec } from '@/net/answer';
 import { readSwitch } from './js/appFunc';
 import { apiPath, errorMsg } from './js/common';
 import { HomeBase, RESIDENT_RULES, type BannerPane, type Row } from './js/homeBase';
 import { hasUser } from './js/user';
+import { dialHelpPhone } from './js/helpPhone';
 import { COMING_SOON, LOGIN_FIRST, NOT_OPEN } from './js/texts';
 
-export const NO_HELP_PHONE = '暂无求助电话！';
+export { NO_HELP_PHONE } from './js/helpPhone';
 export { COMING_SOON, LOGIN_FIRST, NOT_OPEN } from './js/texts';
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
@@ -79,16 +78,7 @@ export default class HomeModel extends HomeBase {
       this.ctx.hints.show(LOGIN_FIRST, 'danger');
       return;
     }
-    const r = await this.ctx.net.post(apiPath + '/wyfw/api/jjqz/get_phone/' + seg(this.user?.id), undefined, { timeout: 3000, quiet: true });
-    if (!r.ok) {
-      this.ctx.hints.show(errorMsg, 'danger');
-      return;
-    }
-    const a = rec(r.data);
-    const phone = a.state ? text(rec(a.info).phone) : '';
-    // A "yes" without a number to dial is no help number either.
-    if (dialChars(phone) === '') this.ctx.hints.show(NO_HELP_PHONE, 'info');
-    else this.ctx.device.dial(phone);
+    await dialHelpPhone(this.ctx, this.user?.id, { timeout: 3000, noneType: 'info' });
   }
 
   list1Click(row: Row): void {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SentRequest } from '@/testing/fakes';
 import { COMMEND, SALE, USER, flush, openHome, saleAnswer, sentTo } from './home.testing';
 import HomeYKModel from './homeYK';
+import { hints } from '@/framework/hints';
 
 const VISITOR = { ...USER, id: 1000, mobile: '13000000000' };
 const open = (answers: Record<string, unknown> = {}) =>
@@ -22,9 +23,13 @@ describe('visitor home', () => {
 
   it('hints "加载数据失败" once for every load that fails', async () => {
     const paths = ['/api/notify/get_notify', '/api/d/new_banner_list', '/api/wygg/noticeList', '/lyqz/api/xqlb/list', '/lyqz/api/jnlb/list', '/api/app/get_app_func', 'COMMEND'];
+    // Each new hint replaces the one showing: the calls count the hints given.
+    const show = vi.spyOn(hints, 'show');
     const w = await open(Object.fromEntries(paths.map((p) => [p, null])));
     // the notice list serves notices and anecdotes: eight loads in all
-    expect(w.hints()).toEqual(Array(8).fill(failed));
+    expect(show.mock.calls.map(([text, type]) => ({ text, type }))).toEqual(Array(8).fill({ text: failed.text, type: failed.type }));
+    expect(w.onScreen()).toEqual([failed]);
+    show.mockRestore();
     expect(w.model.panes).toEqual([null]);
   });
 

@@ -50,7 +50,8 @@ export default class IndexModel extends PageModel {
     const r = await this.ctx.net.post(
       apiPath + '/api/user/valid',
       { uid: stored.id as string, v: stored.v as string, registration_id: this.registrationId },
-      { timeout: 3000 },
+      // The shell page's first script may have sent this very check already.
+      { timeout: 3000, early: true },
     );
     if (!r.ok) {
       // The stored record stays; the overlay offers to check again.

@@ -107,7 +107,7 @@ export default class PasswordModel extends PageModel {
       return;
     }
     const a = rec(r.data);
-    this.ctx.hints.show(a.msg);
+    this.ctx.hints.show(a.msg, 'plain', 'middle', { fallback: isTrue(a.s) ? '' : errorMsg });
     if (isTrue(a.s) && !this.closed) this.ctx.shell.closeNamed(this.ctx.address);
   }
 }

@@ -112,7 +112,7 @@ export default class RegisterModel extends PageModel {
   }
 
   private danger(msg: unknown): void {
-    this.ctx.hints.show(msg, 'danger');
+    this.ctx.hints.show(msg, 'danger', 'middle', { fallback: errorMsg });
   }
 
   private async register(): Promise<void> {

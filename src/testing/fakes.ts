@@ -5,7 +5,7 @@ import { formPairs } from '@/net/form';
 import { createNet, type Net, type NetResult, type RequestOptions } from '@/net/http';
 import type { Device } from '@/device/device';
 import type { PageModelClass, Params, PageEntry, PageModel } from '@/framework/page';
-import { hintState } from '@/framework/hints';
+import { hintState, onHint, type Hint } from '@/framework/hints';
 import PlaceholderModel from '@/ui/placeholder';
 import '@/services';
 
@@ -163,7 +163,10 @@ export interface TestWorld {
   storage: MemoryStore;
   /** Opens a page with the given model (its view is not rendered). */
   open<M extends PageModel>(address: string, params?: Params): Promise<{ entry: PageEntry; model: M }>;
+  /** Every hint shown since the world was made, in order. */
   hints(): Array<{ text: string; type: string; pos: string }>;
+  /** The hints on screen now (one per position). */
+  onScreen(): Array<{ text: string; type: string; pos: string }>;
 }
 
 // The app's shell names: the app's test set-up hands them over, so this folder knows no page.
@@ -175,6 +178,8 @@ export function setTestPageNames(names: Record<string, string>): void {
 }
 
 /** A real shell over fakes: pages are models only, addresses resolve through the app's names. */
+let stopHearing: (() => void) | undefined;
+
 export function testWorld(
   opts: { pages?: Record<string, PageModelClass>; device?: Partial<Device>; names?: Record<string, string> } = {},
 ): TestWorld {
@@ -187,6 +192,10 @@ export function testWorld(
     pages[address] = async () => ({ component: empty, Model });
   }
   hintState.list.splice(0);
+  // Every hint shown since the world was made, also those a later hint at the same place replaced.
+  const shown: Hint[] = [];
+  stopHearing?.();
+  stopHearing = onHint((h) => shown.push(h));
   const shell = new Shell({
     pages,
     names: opts.names ?? defaultNames,
@@ -207,7 +216,8 @@ export function testWorld(
       if (!entry) throw new Error(`could not open ${address}`);
       return { entry, model: entry.model as M };
     },
-    hints: () => hintState.list.map((h) => ({ text: h.text, type: h.type, pos: h.pos })),
+    hints: () => shown.map((h) => ({ text: h.text, type: h.type, pos: h.pos })),
+    onScreen: () => hintState.list.map((h) => ({ text: h.text, type: h.type, pos: h.pos })),
   };
 }
 

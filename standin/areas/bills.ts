@@ -1,5 +1,7 @@
 import { defineArea } from '../area';
 import { paged, text, whole } from '../kit';
+import { findUser } from './account';
+import { roomInfo } from './repairs';
 
 // The resident's property bills: unpaid property fees (parent bills with child bills) and fees
 // collected on behalf, settled into lines, turned into an order with points taken off, and paid
@@ -79,7 +81,6 @@ export interface BillsState {
   orders: BillOrder[];
   points: { integral: number; integral_rule: string };
   history: HistoryRow[];
-  room_info: Record<string, string>;
   tc: string;
   ts: string;
   seq: number;
@@ -90,6 +91,7 @@ export interface BillsState {
 export const RESIDENT = '1001';
 export const ROOM = '302';
 export const SELLER = 'pay@cuihu.example';
+const ROOM_NAME = '3幢302室';
 
 export function yuan(fen: number): string {
   const f = Math.round(fen);
@@ -154,7 +156,6 @@ export function seedBills(): BillsState {
     orders: [],
     points: { integral: 2000, integral_rule: '0.01' },
     history: seedHistory(),
-    room_info: { lp_name: '翠湖花园', room_name: '3幢302室', owner_name: '李明', area: '89.50' },
     tc: '1',
     ts: '温馨提示：物业费可预缴多个月，缴费后可在缴费记录中查看。',
     seq: 0,
@@ -212,7 +213,7 @@ function pay(state: BillsState, order: BillOrder, code: string): void {
       pay_time: now(),
       pay_sn: order.pay_sn,
       months: l.months,
-      room: state.room_info.room_name,
+      room: ROOM_NAME,
     });
   }
 }
@@ -221,7 +222,7 @@ const bills = defineArea({
   name: 'bills',
   seed: seedBills,
   routes(r) {
-    r.api.post('/wyfw/api/zd/get_zd_listV1', ({ body, state }) => {
+    r.api.post('/wyfw/api/zd/get_zd_listV1', ({ body, state, all }) => {
       if (text(body.user_id) !== RESIDENT) return { datas: { list: '', room_info: {}, tc: '', ts: '' } };
       if (text(body.type) === '1') {
         const groups = state.groups
@@ -236,7 +237,8 @@ const bills = defineArea({
         return { datas: { list: groups.length ? groups : '' } };
       }
       const rows = state.bills.filter((b) => !b.paid).map(billRow);
-      return { datas: { list: rows.length ? rows : '', room_info: state.room_info, tc: state.tc, ts: state.ts } };
+      const user = findUser(all, body.user_id);
+      return { datas: { list: rows.length ? rows : '', room_info: user ? roomInfo(user) : '', tc: state.tc, ts: state.ts } };
     });
 
     r.api.post('/wyfw/api/zd/afterNMonthDate', ({ body, state }) => {
@@ -348,10 +350,7 @@ const bills = defineArea({
       return { datas: { bill_list: rows.length ? rows : '' } };
     });
 
-    // The room's data; the home repair form sends it without the trailing slash, the history with it.
-    r.api.post('/wyfw/api/zd/getZdList', ({ body, state }) =>
-      text(body.user_id) === RESIDENT ? { datas: { room_info: state.room_info } } : { datas: { room_info: '' } },
-    );
+    // The room's data (`/wyfw/api/zd/getZdList`) is the repairs area's room line.
 
     r.api.post('/api/user/transactionRecord', ({ body, state }) => {
       if (text(body.room_id) !== ROOM) return { datas: { bill_list: '' } };
@@ -386,7 +385,7 @@ const bills = defineArea({
           pay_time: `2025-${String((n % 12) + 1).padStart(2, '0')}-${String((n % 28) + 1).padStart(2, '0')} 09:${String(n % 60).padStart(2, '0')}`,
           pay_sn: `P2025${String(n).padStart(6, '0')}`,
           months: 1,
-          room: state.room_info.room_name,
+          room: ROOM_NAME,
         });
       }
       return { rows: state.history.filter((h) => h.import_type === 0).length };

@@ -24,7 +24,7 @@ describe('home seed', () => {
   it('answers every block of the home', async () => {
     expect(await post('/api/d/new_banner_list', { lp_id: '11' })).toHaveLength(3);
     const notices = (await post('/api/wygg/noticeList', { lp_id: '11', news_type: 'wygg' })) as { datas: { new_list: Answer[] } };
-    expect(notices.datas.new_list.map((n) => n.key)).toEqual(['tz', 'hdlj', 'tz']);
+    expect(notices.datas.new_list.map((n) => n.key)).toEqual(['tz', 'hdlj', 'tz', 'tz', '']);
     const anecdotes = (await post('/api/wygg/noticeList', { lp_id: '11', news_type: 'anecdote' })) as { datas: { new_list: Answer[] } };
     expect(anecdotes.datas.new_list.length).toBeGreaterThan(3);
     expect(((await mall('commend')) as { commend: Answer[] }).commend).toHaveLength(12);
@@ -66,5 +66,16 @@ describe('home controls', () => {
     expect(sale.datas.result).toMatchObject({ good_list: '', xianshi: { start_time: '2030-05-01 10:00:00', isstart_flag: 1 } });
     await control('phone', { phone: '' });
     expect(await post('/wyfw/api/jjqz/get_phone/1001')).toEqual({ state: 0 });
+  });
+});
+
+describe('goods search', () => {
+  it('finds the first page of goods whose name holds the text; none is the empty text', async () => {
+    const search = (fields: Record<string, string>) => send(`${s.shopUrl}/mobile/index.php?act=goods&op=search_goods`, { lp_id: '11', currentpage: '1', pagesize: '10', ...fields });
+    const rice = (await search({ goods_name: '大米' })) as { datas: { goods_list: Answer[] } };
+    expect(rice.datas.goods_list.map((g) => g.goods_name)).toEqual(['有机五常大米 5kg']);
+    expect(String(rice.datas.goods_list[0].goods_image)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/data\/goods\//);
+    expect(((await search({ goods_name: '' })) as { datas: { goods_list: Answer[] } }).datas.goods_list).toHaveLength(10);
+    expect(((await search({ goods_name: '没有的东西' })) as { datas: { goods_list: unknown } }).datas.goods_list).toBe('');
   });
 });

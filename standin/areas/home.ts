@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { defineArea } from '../area';
 
-// The estate's home content: switches, banners, notices and anecdotes, messages, needs and skills,
-// the mall's recommended goods and its flash sale, the help number, the activity check, regions.
+// The estate's home content: switches, banners, notices and anecdotes, messages, the mall's
+// recommended goods and its flash sale, the help number, regions. The needs and skills lists and
+// the activity check the home calls are the community area's.
 
 export interface SwitchRow {
   app_func_alias: string;
@@ -38,12 +39,9 @@ export interface HomeState {
   notices: NoticeRow[];
   /** notifications by user id */
   notify: Record<string, Array<Record<string, unknown>>>;
-  needs: Array<{ xq_id: number; centent: string; user_id: number }>;
-  skills: Array<{ jn_id: number; centent: string; user_id: number }>;
   goods: Array<Record<string, unknown>>;
   sale: SaleState;
   helpPhone: string;
-  activities: Array<{ id: number; title: string }>;
 }
 
 /** The sale starts this long after the seed, so that a person sees both countdowns. */
@@ -99,6 +97,8 @@ export function seedHome(now = Date.now()): HomeState {
       { id: 101, news_type: 'wygg', key: 'tz', title: '关于4月12日小区停水的通知', content: '<p>因管网检修，4月12日8:00-16:00停水，请提前储水。</p>', banner: '' },
       { id: 102, news_type: 'wygg', key: 'hdlj', title: '业主健康体检活动报名中', content: '<p>点击报名参加本季度业主健康体检。</p>', banner: '' },
       { id: 103, news_type: 'wygg', key: 'tz', title: '电梯年度维保安排', content: '<p>各幢电梯将依次进行年度维保。</p>', banner: '' },
+      { id: 104, news_type: 'wygg', key: 'tz', title: '垃圾分类投放时间调整', content: '<p>自5月1日起，<strong>厨余垃圾</strong>投放时间调整为：</p><ul><li>早上 7:00-9:00</li><li>晚上 18:00-20:00</li></ul><p><img src="{pic}/data/notice/sorting.png" alt="分类示意"></p>', banner: '' },
+      { id: 105, news_type: 'wygg', key: '', title: '物业服务中心端午节值班安排', content: '<p>端午节期间物业服务中心正常值班，报修请拨打服务电话。</p>', banner: '' },
       { id: 201, news_type: 'anecdote', key: '', title: '小区流浪猫有了新家园', content: '<p>在热心业主的帮助下，小区的流浪猫们住进了温暖的小木屋。</p>', banner: '/data/anecdote/cats.png' },
       { id: 202, news_type: 'anecdote', key: '', title: '八十岁老人的菜园子', content: '<p>5幢的王奶奶在阳台种出了一片菜园，邻居们都来取经。</p>', banner: '/data/anecdote/garden.png' },
       { id: 203, news_type: 'anecdote', key: '', title: '楼道里的图书角', content: '<p>3幢的业主们自发建起了图书角，已有两百多本书。</p>', banner: '' },
@@ -110,15 +110,6 @@ export function seedHome(now = Date.now()): HomeState {
         { id: 2, title: '物业费账单已生成', content: '2024年第二季度物业费账单已生成。', add_time: '2024-04-01 09:00:00' },
       ],
     },
-    needs: [
-      { xq_id: 1, centent: '周末想找人帮忙照看一下家里的小狗', user_id: 1002 },
-      { xq_id: 2, centent: '求推荐靠谱的家电维修师傅', user_id: 1003 },
-      { xq_id: 3, centent: '孩子数学作业需要辅导，每周两次', user_id: 1004 },
-    ],
-    skills: [
-      { jn_id: 1, centent: '退休教师，可以辅导小学语文和数学', user_id: 1005 },
-      { jn_id: 2, centent: '会修电脑和路由器，欢迎邻居咨询', user_id: 1006 },
-    ],
     goods: GOODS.map(([name, price, market], i) => ({
       goods_id: 5001 + i,
       goods_name: name,
@@ -138,7 +129,6 @@ export function seedHome(now = Date.now()): HomeState {
       })),
     },
     helpPhone: '0571-8888 6666',
-    activities: [{ id: 7, title: '业主健康体检' }],
   };
 }
 
@@ -181,24 +171,25 @@ export default defineArea({
       return { datas: rows.length ? rows : '' };
     });
 
-    r.api.post('/lyqz/api/xqlb/list', ({ state }) => ({ rows: state.needs.length ? state.needs : '' }));
-    r.api.post('/lyqz/api/jnlb/list', ({ state }) => ({ rows: state.skills.length ? state.skills : '' }));
-
     r.api.get('/api/district/cn', () => REGIONS);
 
     r.api.post('/wyfw/api/jjqz/get_phone/:uid', ({ state }) =>
       state.helpPhone ? { state: 1, info: { phone: state.helpPhone } } : { state: 0 },
     );
 
-    r.api.post('/yzzx/api/activity/list', ({ state }) => ({
-      zt: state.activities.length ? 1 : 0,
-      rows: state.activities.length ? state.activities : '',
-      is_mf: 0,
-    }));
-
     r.shop.op('goods', 'commend', ({ state, req }) => {
       const base = pictureBase(req);
       return { commend: state.goods.map((g) => ({ ...g, goods_image: full(base, g.goods_image) })) };
+    });
+
+    // The older goods search: the first page of the estate's goods whose name holds the text.
+    r.shop.op('goods', 'search_goods', ({ body, state, req }) => {
+      const base = pictureBase(req);
+      const name = typeof body.goods_name === 'string' ? body.goods_name : '';
+      const size = Math.max(1, Number(body.pagesize) || 10);
+      const page = Math.max(1, Number(body.currentpage) || 1);
+      const found = state.goods.filter((g) => String(g.goods_name).includes(name)).slice((page - 1) * size, page * size);
+      return { datas: { goods_list: found.length ? found.map((g) => ({ ...g, goods_image: full(base, g.goods_image) })) : '' } };
     });
 
     r.shop.op('goods', 'store_xianshi', ({ state, req }) => {

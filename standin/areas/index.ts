@@ -1,9 +1,17 @@
 import type { Area } from '../area';
 import account from './account';
+import community from './community';
 import personal from './personal';
 import home from './home';
 import register from './register';
+import services from './services';
 import upload from './upload';
+import mall from './mall';
+import repairs from './repairs';
+import ludra from './ludra';
+import gates from './gates';
+import convenience from './convenience';
+import fees from './fees';
 import bills from './bills';
 
 // Every area the stand-in serves; each later area adds its import and one entry here.
@@ -13,5 +21,13 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   home,
   register,
   upload,
+  mall,
+  repairs,
+  ludra,
+  services,
+  community,
+  gates,
+  convenience,
+  fees,
   bills,
 ];

@@ -64,8 +64,9 @@ export type Common = ReturnType<typeof createCommon>;
 export function createCommon(ctx: PageContext, bases: Bases = tamuBases) {
   const { apiPath, picDomain, shopPath } = bases;
 
-  const showMsg = (msg: unknown, typ: HintType = 'info', pos: HintPos = 'middle'): void =>
-    ctx.hints.show(msg, typ, pos);
+  /** `fallback`: what shows when `msg` is not text (a record from a hostile answer). */
+  const showMsg = (msg: unknown, typ: HintType = 'info', pos: HintPos = 'middle', fallback?: string): void =>
+    ctx.hints.show(msg, typ, pos, { fallback });
 
   async function relogin(): Promise<void> {
     const user = shellUser(ctx);

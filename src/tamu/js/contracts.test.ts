@@ -19,7 +19,12 @@ export function contractsAreChecked(shell: ShellApi, hooks: HookRegistry): void 
   // @ts-expect-error a picker step without the choice it goes on from
   void shell.open('sellp', { data: {} });
   // a page not built yet still opens with any record
-  void shell.open('tamu/wyfw/ggbx', { anything: 1 });
+  void shell.open('tamu/not-built', { anything: 1 });
+  void shell.open('tamu/wyfw/ggbx', { callback: () => undefined });
+  // @ts-expect-error the complaint tab takes no parameters
+  void shell.open('tamu/wyfw/tswy', { cate: 51 });
+  // @ts-expect-error the visitor code page without the gate's MAC address
+  void shell.open('tamu/door/newcode', { mima: '*1234#' });
 
   void hooks.call('userReturnMsSh');
   // @ts-expect-error a misspelt hook

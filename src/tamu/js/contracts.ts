@@ -86,8 +86,7 @@ declare module '@/framework/page' {
     goodsdetail: GoodsDetailParams;
     'tamu/sale/good-detail': GoodsDetailParams;
     'tamu/sale/shop': { myself?: 'myself' };
-    'tamu/owner/needself': { xq_id: unknown };
-    'tamu/owner/userself': { jn_id: unknown };
+    // The mutual-help pages declare theirs in tamu/owner/js/mutual.ts.
   }
 
   interface ShellVars {
@@ -109,5 +108,8 @@ declare module '@/framework/hooks' {
     userReturnMsPj: Counter;
     userReturnMsTk: Counter;
     userReturnMsWy: Counter;
+    /** The mall's cart badges: each page shows the cart's line count it is given. */
+    changeSCNum_goodsDetail: (num: unknown) => void;
+    changeSCNum_shop: (num: unknown) => void;
   }
 }

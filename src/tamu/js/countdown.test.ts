@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { cellsOf, charLeftAll, getSalesTime, readLocalTime } from './countdown';
+import { describe, expect, it, vi } from 'vitest';
+import { OwnedClock } from '@/framework/clock';
+import { SaleCountdown, cellsOf, charLeftAll, getSalesTime, readLocalTime } from './countdown';
 
 describe('countdown arithmetic', () => {
   it.each([
@@ -42,5 +43,28 @@ describe('countdown arithmetic', () => {
     expect(getSalesTime('2030-05-01 09:00:10', at - 1000)).toBe(1);
     expect(getSalesTime('2030-05-01 09:00:10', at - 1001)).toBe(2);
     expect(getSalesTime('2030-05-01 09:00:10', at + 600_000)).toBe(-600);
+  });
+});
+
+describe('the reload at the start', () => {
+  it('a reload the page waits for decides the end countdown with the flag it brought', async () => {
+    vi.useFakeTimers({ now: new Date(2030, 4, 1, 9, 0, 0).getTime() });
+    try {
+      const c = new SaleCountdown(new OwnedClock());
+      let done: () => void = () => {};
+      c.run('2030-05-01 09:00:01', '2030-05-01 10:00:00', 0, {
+        reload: () => new Promise<void>((r) => (done = r)),
+        ended: () => {},
+      });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(c.running).toEqual({ toStart: false, toEnd: false });
+      c.isstart_flag = 1;
+      done();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(c.running.toEnd).toBe(true);
+      expect(c.xsState).toBe('距活动截止');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -7,7 +7,7 @@ import { text } from '@/net/answer';
 
 export const TO_START = '距活动开始';
 export const TO_END = '距活动截止';
-/** Within this many seconds after the start each tick of the start countdown reloads the sale. */
+/** A start passed less than this many seconds ago reloads the sale, once per start. */
 export const RELOAD_WINDOW_S = 5000;
 export const TICK_MS = 1000;
 
@@ -52,8 +52,8 @@ export function cellsOf(s: number): Cells {
 }
 
 export interface CountdownHooks {
-  /** the start has just come: load the sale again */
-  reload(): void;
+  /** the start has just come: load the sale again (the flag is read once a returned promise settles) */
+  reload(): void | Promise<void>;
   /** the end has come: hide the sale */
   ended(): void;
 }
@@ -73,6 +73,9 @@ export class SaleCountdown {
   // Timer handles stay out of the page's reactivity (a wrapped handle would not clear its timer).
   private readonly timers = markRaw({ Interval1: undefined as number | undefined, Interval2: undefined as number | undefined });
   private hooks: CountdownHooks | null = null;
+  // The start a reload was made for: the reloaded sale runs the countdown again, and reloading at
+  // each pass would send two requests a second to the mall for the whole window.
+  private reloadedFor: string | null = null;
   private readonly clock: PageClock;
 
   constructor(clock: PageClock) {
@@ -93,7 +96,20 @@ export class SaleCountdown {
   salesTime(): void {
     if (this.startTime === '' || this.endTime === '') return;
     this.clock.clearInterval(this.timers.Interval1);
+    this.fill();
     this.timers.Interval1 = this.clock.setInterval(() => this.startSalesTime(), TICK_MS);
+  }
+
+  /** What the first tick will show, shown now, so the label and cells are never blank meanwhile. */
+  private fill(): void {
+    const s = getSalesTime(this.startTime, this.clock.now());
+    if (s !== null && s > 0) this.show(TO_START, s);
+    else if (this.isstart_flag === 1) this.showEnd();
+  }
+
+  private showEnd(): void {
+    const s = getSalesTime(this.endTime, this.clock.now());
+    if (s !== null && s > 0) this.show(TO_END, s);
   }
 
   startSalesTime(): void {
@@ -105,9 +121,20 @@ export class SaleCountdown {
     this.clock.clearInterval(this.timers.Interval1);
     this.timers.Interval1 = undefined;
     // An unreadable start counts as long past: no reload.
-    if (s !== null && s > -RELOAD_WINDOW_S) this.hooks?.reload();
+    let reloading: unknown;
+    if (s !== null && s > -RELOAD_WINDOW_S && this.reloadedFor !== this.startTime) {
+      this.reloadedFor = this.startTime;
+      reloading = this.hooks?.reload();
+    }
+    // A reload the page waits for may bring the sale's new flag: it decides on the end countdown.
+    if (reloading instanceof Promise) void reloading.then(() => this.startEnd(), () => this.startEnd());
+    else this.startEnd();
+  }
+
+  private startEnd(): void {
     if (this.isstart_flag === 1) {
       this.clock.clearInterval(this.timers.Interval2);
+      this.showEnd();
       this.timers.Interval2 = this.clock.setInterval(() => this.endSalesTime(), TICK_MS);
     }
   }

@@ -1,9 +1,11 @@
 import { markRaw, reactive } from 'vue';
 import { PageModel, type PageContext } from '@/framework/page';
+import { nextTask } from '@/framework/later';
 import { DataSet } from '@/framework/dataset';
 import { overlays } from '@/framework/overlays';
 import { isRec, list, rec, text } from '@/net/answer';
 import { registerRequestHooks, type RequestOptions } from '@/net/http';
+import { cut } from '@/ui/cut';
 import { readSwitch } from './appFunc';
 import { apiPath, errorMsg, tamuCommon, type Common } from './common';
 import { SaleCountdown } from './countdown';
@@ -21,12 +23,15 @@ export const ANECDOTE_ROWS = 3;
 export { LOAD_FAILED } from './texts';
 export const NO_ESTATE = '选择楼盘';
 export const BANNER_KEY = KEY.index_BannerImg_src;
+const BUILD_STEPS = 4;
 
 export type Row = Record<string, unknown>;
 
 export interface BannerPane {
   row: Row;
   src: string;
+  /** the banner's title, where it has one */
+  alt: string;
 }
 
 export interface HomeRules {
@@ -48,11 +53,6 @@ export const VISITOR_RULES: HomeRules = {
   pullDownQuiet: false,
   pullDownFailHint: LOAD_FAILED,
 };
-
-/** The first n characters (whole characters, never half of one). */
-export function cut(v: unknown, n: number): string {
-  return Array.from(text(v)).slice(0, n).join('');
-}
 
 /** The text of a piece of markup, for the short previews; scripts and styles say nothing. */
 export function plainText(v: unknown): string {
@@ -97,6 +97,11 @@ export abstract class HomeBase extends PageModel {
   empty = false;
   /** the pull-down's spinner */
   pulling = false;
+  /**
+   * How far the page is built after its first task: 1 the carousel proper, 2 the notices, tiles
+   * and help button, 3 the goods, 4 the flash sale and the information block. One step a task.
+   */
+  built = 0;
 
   protected readonly util: Common;
   regionTable: Record<string, unknown> = {};
@@ -120,9 +125,15 @@ export abstract class HomeBase extends PageModel {
     (reactive(this) as unknown as this).startLoads();
   }
 
-  /** The region table goes out once the page is built. */
+  /** The region table goes out once the page is built; the lower blocks follow in a task of their own. */
   modelModelConstructDone(): void {
     void this.regionRefresh();
+    const self = reactive(this) as unknown as this;
+    const step = () => {
+      self.built++;
+      if (self.built < BUILD_STEPS) nextTask(step);
+    };
+    nextTask(step);
   }
 
   /** The messages call and then every data set's load, each on its own. */
@@ -147,7 +158,7 @@ export abstract class HomeBase extends PageModel {
   /** The carousel's panes: one empty pane until banners come, then one per banner in answer order. */
   get panes(): Array<BannerPane | null> {
     if (this.imgData.length === 0) return [null];
-    return this.imgData.rows.map((row) => ({ row, src: apiPath + text(row.banner) }));
+    return this.imgData.rows.map((row) => ({ row, src: apiPath + text(row.banner), alt: text(row.title) }));
   }
 
   get news(): Row[] {

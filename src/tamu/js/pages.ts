@@ -5,15 +5,22 @@ import type { Component } from 'vue';
 // The page table, built from the files: every `<address>.vue` under tamu/ and ornesta/ is a page,
 // with its model in `<address>.ts` beside it. Each page loads as its own chunk when first opened.
 // The shell page itself is part of the start-up chunk (see boot.ts).
-const views = import.meta.glob<{ default: Component }>(['/src/tamu/**/*.vue', '/src/ornesta/**/*.vue', '!/src/tamu/index.vue']);
-const models = import.meta.glob<{ default: PageModelClass }>([
-  '/src/tamu/**/*.ts',
-  '/src/ornesta/**/*.ts',
-  '!**/*.test.ts',
-  '!**/*.testing.ts',
-  '!**/js/**',
-  '!/src/tamu/index.ts',
-]);
+// Files under a `js/` folder are shared modules, except the pages listed by name below.
+const views = {
+  ...import.meta.glob<{ default: Component }>(['/src/tamu/**/*.vue', '/src/ornesta/**/*.vue', '!**/js/**', '!/src/tamu/index.vue']),
+  ...import.meta.glob<{ default: Component }>(['/src/tamu/js/main.vue']),
+};
+const models = {
+  ...import.meta.glob<{ default: PageModelClass }>([
+    '/src/tamu/**/*.ts',
+    '/src/ornesta/**/*.ts',
+    '!**/*.test.ts',
+    '!**/*.testing.ts',
+    '!**/js/**',
+    '!/src/tamu/index.ts',
+  ]),
+  ...import.meta.glob<{ default: PageModelClass }>(['/src/tamu/js/main.ts']),
+};
 
 class ViewOnly extends PageModel {}
 

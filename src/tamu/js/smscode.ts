@@ -68,7 +68,7 @@ export async function sendCode(ctx: Reporting, mobile: string, type: CodeUse, an
   const a = await getCaptcha(ctx, mobile, type);
   if (!a.ok) ctx.hints.show(errorMsg, 'danger');
   // Any falsy state means no code went out: no wait for a code that will never come.
-  else if (!a.state) ctx.hints.show(a.msg, 'danger');
+  else if (!a.state) ctx.hints.show(a.msg, 'danger', 'middle', { fallback: errorMsg });
   else {
     if (announce) ctx.hints.show(a.msg);
     return true;
@@ -85,7 +85,7 @@ export async function confirmCode(ctx: Reporting, mobile: string, type: CodeUse,
   const a = await checkCaptcha(ctx, mobile, type, captcha);
   if (!a.ok) ctx.hints.show(errorMsg, 'danger');
   else if (a.state) ctx.hints.show(a.msg);
-  else ctx.hints.show(a.msg, 'danger');
+  else ctx.hints.show(a.msg, 'danger', 'middle', { fallback: errorMsg });
   return a.ok && a.state;
 }
 

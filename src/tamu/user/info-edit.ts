@@ -3,7 +3,7 @@ import { SubmitGuard } from '@/framework/submitGuard';
 import { isRec, isTrue, text } from '@/net/answer';
 import { seg } from '@/net/form';
 import { closeOwnDialog } from '@/ui/pageDialog';
-import { tamuCommon, type Common } from '../js/common';
+import { errorMsg, tamuCommon, type Common } from '../js/common';
 import { setUser, shellUser, userInfo } from '../js/user';
 
 // The one-field edit, opened in a dialog: sends the new value and renews the user record.
@@ -58,7 +58,7 @@ export default class InfoEditModel extends PageModel {
     }
     await this.util.dopost(this.util.api('/api/user/edit/' + seg(record.id)), { f: field, nv }, (a) => {
       if (!isTrue(a.s)) {
-        this.util.showMsg(a.msg, 'danger', 'middle');
+        this.util.showMsg(a.msg, 'danger', 'middle', errorMsg);
         return;
       }
       // The record as it is now: a "relogin" answer may have renewed it meanwhile.

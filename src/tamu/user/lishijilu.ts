@@ -69,6 +69,10 @@ export default class LishijiluModel extends PageModel {
     return showAvatar(this.record, picDomain, default_avatar);
   }
 
+  get userName(): string {
+    return text(this.record?.name);
+  }
+
   get select2Shown(): boolean {
     return this.select1 !== '';
   }

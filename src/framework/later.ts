@@ -1,0 +1,22 @@
+interface Scheduler {
+  postTask(fn: () => void, opts: { priority: 'background' }): Promise<unknown>;
+}
+
+/**
+ * Runs `fn` in a task of its own after the current one, behind the tasks already waiting (the
+ * answers that have come in, a paint), so that those go first. A task, not a timer: timers are
+ * throttled in the background and stand still under a paused test clock.
+ */
+export function nextTask(fn: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (scheduler?.postTask) {
+    void scheduler.postTask(fn, { priority: 'background' });
+    return;
+  }
+  const ch = new MessageChannel();
+  ch.port1.onmessage = () => {
+    ch.port1.close();
+    fn();
+  };
+  ch.port2.postMessage(null);
+}

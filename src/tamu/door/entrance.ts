@@ -1,0 +1,2 @@
+// The same page module as the gate chooser: it reads its address.
+export { default } from './direction';
