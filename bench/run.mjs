@@ -13,6 +13,7 @@ import {
 import { SCENARIOS, TARGETS } from './scenarios.mjs';
 import { FIGURE_TARGETS, HEAP_CYCLES, HEAP_WARMUP, LIST_ROWS, heapRun, listRun } from './figures.mjs';
 import { CART_LINES, CART_STORES, CART_TARGETS, cartRun } from './figures.mjs';
+import { historyHeapRun, historyListRun } from './history.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const RUN_TIMEOUT_MS = 20_000;
@@ -377,6 +378,24 @@ async function main() {
   }
   process.stdout.write('\n');
   // ---- end of the cart ------------------------------------------------------------------------
+  // The payment history with 2000 property rows: its list in rounds of its own, its heap once.
+  const historyRuns = [];
+  for (let i = 0; i <= RUNS; i++) {
+    try {
+      const r = await historyListRun(browser);
+      if (i > 0) historyRuns.push(r);
+    } catch (e) {
+      historyRuns.push({ error: String(e?.message ?? e) });
+    }
+    process.stdout.write(`  payment history ${i}/${RUNS}\r`);
+  }
+  process.stdout.write('\n');
+  let historyHeap;
+  try {
+    historyHeap = await historyHeapRun(browser);
+  } catch (e) {
+    historyHeap = { error: String(e?.message ?? e) };
+  }
 
   // BENCH_TRACE=<road>[,<road>…]: one more run of each, recorded for the browser's performance panel.
   const traced = [];
@@ -499,6 +518,38 @@ async function main() {
   }
   // ---- end of the cart ------------------------------------------------------------------------
   for (const c of checks.filter((c) => c.road === 'long list' || c.road === 'list page cycles' || c.road === 'cart')) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
+  // ---- the payment history (bench/history.mjs)
+  const historyOk = historyRuns.filter((r) => !r.error);
+  const history = historyOk.length
+    ? {
+        rows: LIST_ROWS,
+        runs: historyRuns,
+        firstRowsMs: median(historyOk.map((r) => r.firstRowsMs)),
+        firstRowsMsMax: Math.max(...historyOk.map((r) => r.firstRowsMs)),
+        longestScrollTaskMs: median(historyOk.map((r) => r.longestScrollTaskMs)),
+        longestScrollTaskMsMax: Math.max(...historyOk.map((r) => r.longestScrollTaskMs)),
+        maxFrameGapMs: median(historyOk.map((r) => r.maxFrameGapMs)),
+        rowsInDocument: median(historyOk.map((r) => r.rowsInDocument)),
+      }
+    : { error: historyRuns[0]?.error ?? 'no runs', runs: historyRuns };
+  if (history.error) console.log(`  payment history: FAILED: ${history.error}`);
+  else {
+    if (floor) history.vsFloor = history.firstRowsMs / floor.ms;
+    console.log(`  payment history, ${LIST_ROWS} property rows at ×${CPU_RATE} CPU, ${historyOk.length} runs: first rows ${history.firstRowsMs.toFixed(0)} ms (max ${history.firstRowsMsMax.toFixed(0)}) after the tap` +
+      `${floor ? ` (${history.vsFloor.toFixed(2)} × the floor road's ${floor.ms.toFixed(0)} ms)` : ''}; scrolling to the end: longest task ${history.longestScrollTaskMs.toFixed(0)} ms (max ${history.longestScrollTaskMsMax.toFixed(0)}),` +
+      ` longest frame ${history.maxFrameGapMs.toFixed(0)} ms, ${history.rowsInDocument} rows in the document`);
+    checks.push({ road: 'payment history', what: 'first rows shown', value: history.firstRowsMs, limit: FIGURE_TARGETS.firstRowsMs, ok: history.firstRowsMs <= FIGURE_TARGETS.firstRowsMs, show: `${history.firstRowsMs.toFixed(0)} ms ≤ ${FIGURE_TARGETS.firstRowsMs} ms` });
+    checks.push({ road: 'payment history', what: 'longest task scrolling to the end', value: history.longestScrollTaskMsMax, limit: FIGURE_TARGETS.longestScrollTaskMs, ok: history.longestScrollTaskMsMax <= FIGURE_TARGETS.longestScrollTaskMs, show: `${history.longestScrollTaskMsMax.toFixed(0)} ms ≤ ${FIGURE_TARGETS.longestScrollTaskMs} ms (every run)` });
+  }
+  if (historyHeap.error) console.log(`  payment history heap: FAILED: ${historyHeap.error}`);
+  else {
+    console.log(`  payment history opened and closed ${HEAP_CYCLES}× after ${historyHeap.warmup} warm-up: heap ${kb(historyHeap.heapStart)} → ${kb(historyHeap.heapWarm)} → ${kb(historyHeap.heapEnd)} KB,` +
+      ` ${(historyHeap.heapPerCycleBytes / 1024).toFixed(2)} KB a cycle; DOM nodes ${historyHeap.nodesStart} → ${historyHeap.nodesWarm} → ${historyHeap.nodesEnd}; listeners ${historyHeap.listenersStart} → ${historyHeap.listenersEnd}`);
+    checks.push({ road: 'payment history cycles', what: 'heap growth a cycle after warm-up', value: historyHeap.heapPerCycleBytes, limit: FIGURE_TARGETS.heapPerCycleBytes, ok: historyHeap.heapPerCycleBytes <= FIGURE_TARGETS.heapPerCycleBytes, show: `${(historyHeap.heapPerCycleBytes / 1024).toFixed(2)} KB ≤ ${kb(FIGURE_TARGETS.heapPerCycleBytes)} KB` });
+    checks.push({ road: 'payment history cycles', what: 'DOM nodes back to where they started', value: historyHeap.nodesEnd, limit: historyHeap.nodesStart, ok: historyHeap.nodesEnd <= historyHeap.nodesStart, show: `${historyHeap.nodesEnd} ≤ ${historyHeap.nodesStart}` });
+  }
+  // ----
+  for (const c of checks.filter((c) => ['long list', 'list page cycles', 'payment history', 'payment history cycles'].includes(c.road))) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
 
   console.log('\ntimelines (the run nearest the median; sizes gzip -9 of the built files)');
   for (const s of summaries) if (!s.error) printTimeline(s);
@@ -519,12 +570,14 @@ async function main() {
     skipped,
     roads: Object.fromEntries(summaries.map((s) => [s.name, s])),
     figures: { list, heap, cart },
+    figures: { list, heap, history, historyHeap },
     targets: checks,
   };
   writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(out, null, 2) + '\n');
   if (traced.length) console.log(`bench: traces in ${traced.join(', ')}`);
   console.log(`\nbench: wrote bench/results/latest.json in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return summaries.some((s) => s.error) || list.error || heap.error || cart.error ? 1 : 0;
+  return summaries.some((s) => s.error) || list.error || heap.error || history.error || historyHeap.error ? 1 : 0;
 }
 
 let code = 1;

@@ -15,6 +15,7 @@ import convenience from './convenience';
 import fees from './fees';
 import aftersale from './aftersale';
 import refund from './refund';
+import bills from './bills';
 
 // Every area the stand-in serves; each later area adds its import and one entry here.
 export const areas: ReadonlyArray<Area<unknown>> = [
@@ -34,4 +35,5 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   fees,
   aftersale,
   refund,
+  bills,
 ];
