@@ -36,6 +36,10 @@ export default class VoteModel extends TopicPage {
     this.ctx.storage.setItem(KEY.choose, this.chosen);
   }
 
+  remarkInput(v: string): void {
+    this.remark = v;
+  }
+
   /** "提交" */
   async submitClick(): Promise<void> {
     const remark = this.remark === '' ? ' ' : this.remark;

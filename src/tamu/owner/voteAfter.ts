@@ -31,6 +31,14 @@ export default class VoteAfterModel extends TopicPage {
     return remarkShown(this.storedRemark);
   }
 
+  remarkInput(v: string): void {
+    this.remark = v;
+  }
+
+  choiceChange(v: string): void {
+    this.choice = v;
+  }
+
   /** "修改" */
   editClick(): void {
     this.formOpen = true;

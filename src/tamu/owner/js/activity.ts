@@ -146,6 +146,14 @@ export class FormSignUp extends PageModel {
     this.guard = new SubmitGuard({ hints: ctx.hints, repeatText: NO_REPEAT, repeatType: 'danger' });
   }
 
+  fieldInput(field: SignUpField, v: string): void {
+    this.form[field] = v;
+  }
+
+  choiceChange(group: 'xb' | 'mf', v: string): void {
+    this.form[group] = v;
+  }
+
   /** Leaving a field tests it at once; nothing is blocked. */
   fieldBlur(field: SignUpField): void {
     const fault = FIELD_TESTS[field](this.form[field]);
@@ -215,6 +223,10 @@ export class PhotoSignUp extends PageModel {
     super(ctx);
     this.bases = bases;
     this.pics = attachPictures(ctx, { field: 'pics', apiPath: bases.apiPath, picDomain: bases.picDomain, hintOnTap: true });
+  }
+
+  mfChange(v: string): void {
+    this.mf = v;
   }
 
   /** "确认报名" */
