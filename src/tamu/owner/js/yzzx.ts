@@ -2,6 +2,7 @@ import type { PageContext } from '@/framework/page';
 import { isRec, list, num, rec, text, type Rec } from '@/net/answer';
 import type { FormFields } from '@/net/form';
 import { apiPath } from '@/tamu/js/common';
+import { getSalesTime } from '@/tamu/js/countdown';
 import { LOAD_FAILED } from '@/tamu/js/texts';
 
 // Owners' votes ("业主投票"): the records as the server sends them and the one way a request to
@@ -110,25 +111,13 @@ export const remarkShown = (v: unknown): boolean => text(v).trim() !== '';
 // ---------------------------------------------------------------------------------------------
 // The countdown to a topic's deadline.
 
-/** The deadline in whole seconds, or null when it cannot be read. */
-export function deadlineSeconds(endDate: string): number | null {
-  const m = /^\s*(\d{1,4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(endDate.replace(/-/g, '/'));
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => (x === undefined ? 0 : Number(x)));
-  const t = new Date(y, mo - 1, d, h, mi, s);
-  // 2030/02/31 rolls over: a date that does not exist is as unreadable as text
-  if (Number.isNaN(t.getTime()) || t.getMonth() !== mo - 1 || t.getDate() !== d || h > 23 || mi > 59 || s > 59) return null;
-  return Math.floor(t.getTime() / 1000);
-}
-
 const two = (n: number): string => (n < 10 ? '0' + n : String(n));
 
 /** The time left as "03天07时05分09秒", or null once the deadline has passed or is unreadable. */
 export function timeLeft(endDate: string, nowMs: number): string | null {
-  const deadline = deadlineSeconds(endDate);
-  if (deadline === null) return null;
-  const r = deadline - Math.floor(nowMs / 1000);
-  if (r <= 0) return null;
+  // the same reading of a local date-and-time text as the home page's sale countdown
+  const r = getSalesTime(endDate, nowMs);
+  if (r === null || r <= 0) return null;
   const day = 3600 * 24;
   const days = Math.floor(r / day);
   const hours = Math.floor((r % day) / 3600);
