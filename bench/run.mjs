@@ -12,6 +12,7 @@ import {
 } from './lib.mjs';
 import { SCENARIOS, TARGETS } from './scenarios.mjs';
 import { FIGURE_TARGETS, HEAP_CYCLES, HEAP_WARMUP, LIST_ROWS, heapRun, listRun } from './figures.mjs';
+import { VOTE_TOPICS, voteHeapRun, voteListRun } from './votes.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const RUN_TIMEOUT_MS = 20_000;
@@ -363,6 +364,26 @@ async function main() {
     heap = { error: String(e?.message ?? e) };
   }
 
+  // ---- the owners' vote list (1000 topics): its rounds, then its heap cycles ----------------
+  const voteRuns = [];
+  for (let i = 0; i <= RUNS; i++) {
+    try {
+      const r = await voteListRun(browser);
+      if (i > 0) voteRuns.push(r); // the first is a warm-up
+    } catch (e) {
+      voteRuns.push({ error: String(e?.message ?? e) });
+    }
+    process.stdout.write(`  vote list ${i}/${RUNS}\r`);
+  }
+  process.stdout.write('\n');
+  let voteHeap;
+  try {
+    voteHeap = await voteHeapRun(browser);
+  } catch (e) {
+    voteHeap = { error: String(e?.message ?? e) };
+  }
+  // ---- end of the vote list --------------------------------------------------------------
+
   // BENCH_TRACE=<road>[,<road>…]: one more run of each, recorded for the browser's performance panel.
   const traced = [];
   for (const name of (process.env.BENCH_TRACE ?? '').split(',').filter(Boolean)) {
@@ -461,7 +482,35 @@ async function main() {
     checks.push({ road: 'list page cycles', what: 'heap growth a cycle after warm-up', value: heap.heapPerCycleBytes, limit: FIGURE_TARGETS.heapPerCycleBytes, ok: heap.heapPerCycleBytes <= FIGURE_TARGETS.heapPerCycleBytes, show: `${(heap.heapPerCycleBytes / 1024).toFixed(2)} KB ≤ ${kb(FIGURE_TARGETS.heapPerCycleBytes)} KB` });
     checks.push({ road: 'list page cycles', what: 'DOM nodes back to where they started', value: heap.nodesEnd, limit: heap.nodesStart, ok: heap.nodesEnd <= heap.nodesStart, show: `${heap.nodesEnd} ≤ ${heap.nodesStart}` });
   }
-  for (const c of checks.filter((c) => c.road === 'long list' || c.road === 'list page cycles')) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
+  // ---- the owners' vote list (1000 topics) ------------------------------------------------
+  const voteOk = voteRuns.filter((r) => !r.error);
+  const votes = voteOk.length
+    ? {
+        rows: VOTE_TOPICS,
+        runs: voteRuns,
+        firstRowsMs: median(voteOk.map((r) => r.firstRowsMs)),
+        firstRowsMsMax: Math.max(...voteOk.map((r) => r.firstRowsMs)),
+        longestScrollTaskMsMax: Math.max(...voteOk.map((r) => r.longestScrollTaskMs)),
+        maxFrameGapMs: median(voteOk.map((r) => r.maxFrameGapMs)),
+        rowsInDocument: median(voteOk.map((r) => r.rowsInDocument)),
+        heap: voteHeap,
+      }
+    : { error: voteRuns[0]?.error ?? 'no runs', runs: voteRuns, heap: voteHeap };
+  if (votes.error) console.log(`  vote list: FAILED: ${votes.error}`);
+  else {
+    const ratio = floor ? ` = ×${(votes.firstRowsMs / floor.ms).toFixed(2)} the floor road (${floor.ms.toFixed(0)} ms)` : '';
+    console.log(`  ${VOTE_TOPICS}-topic vote list at ×${CPU_RATE} CPU, ${voteOk.length} runs: first rows ${votes.firstRowsMs.toFixed(0)} ms (max ${votes.firstRowsMsMax.toFixed(0)}) after the tap${ratio};` +
+      ` scrolling to the end: longest task ${votes.longestScrollTaskMsMax.toFixed(0)} ms (every run), longest frame ${votes.maxFrameGapMs.toFixed(0)} ms, ${votes.rowsInDocument} rows in the document`);
+    checks.push({ road: 'vote list', what: 'first rows shown', value: votes.firstRowsMs, limit: FIGURE_TARGETS.firstRowsMs, ok: votes.firstRowsMs <= FIGURE_TARGETS.firstRowsMs, show: `${votes.firstRowsMs.toFixed(0)} ms ≤ ${FIGURE_TARGETS.firstRowsMs} ms` });
+    checks.push({ road: 'vote list', what: 'longest task scrolling to the end', value: votes.longestScrollTaskMsMax, limit: FIGURE_TARGETS.longestScrollTaskMs, ok: votes.longestScrollTaskMsMax <= FIGURE_TARGETS.longestScrollTaskMs, show: `${votes.longestScrollTaskMsMax.toFixed(0)} ms ≤ ${FIGURE_TARGETS.longestScrollTaskMs} ms (every run)` });
+  }
+  if (voteHeap.error) console.log(`  vote list heap: FAILED: ${voteHeap.error}`);
+  else {
+    console.log(`  vote list opened and closed ${HEAP_CYCLES}× after ${HEAP_WARMUP} warm-up: heap ${kb(voteHeap.heapStart)} → ${kb(voteHeap.heapWarm)} → ${kb(voteHeap.heapEnd)} KB, ${(voteHeap.heapPerCycleBytes / 1024).toFixed(2)} KB a cycle; DOM nodes ${voteHeap.nodesStart} → ${voteHeap.nodesEnd}`);
+    checks.push({ road: 'vote list cycles', what: 'heap growth a cycle after warm-up', value: voteHeap.heapPerCycleBytes, limit: FIGURE_TARGETS.heapPerCycleBytes, ok: voteHeap.heapPerCycleBytes <= FIGURE_TARGETS.heapPerCycleBytes, show: `${(voteHeap.heapPerCycleBytes / 1024).toFixed(2)} KB ≤ ${kb(FIGURE_TARGETS.heapPerCycleBytes)} KB` });
+  }
+  // ---- end of the vote list --------------------------------------------------------------
+  for (const c of checks.filter((c) => c.road === 'long list' || c.road === 'list page cycles' || c.road.startsWith('vote list'))) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
 
   console.log('\ntimelines (the run nearest the median; sizes gzip -9 of the built files)');
   for (const s of summaries) if (!s.error) printTimeline(s);
@@ -481,13 +530,13 @@ async function main() {
     },
     skipped,
     roads: Object.fromEntries(summaries.map((s) => [s.name, s])),
-    figures: { list, heap },
+    figures: { list, heap, votes },
     targets: checks,
   };
   writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(out, null, 2) + '\n');
   if (traced.length) console.log(`bench: traces in ${traced.join(', ')}`);
   console.log(`\nbench: wrote bench/results/latest.json in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  return summaries.some((s) => s.error) || list.error || heap.error ? 1 : 0;
+  return summaries.some((s) => s.error) || list.error || heap.error || votes.error || voteHeap.error ? 1 : 0;
 }
 
 let code = 1;
