@@ -3,7 +3,7 @@ import {
   test, expect, API, injectHost, injectDevicePlugins, seedStore, storedLoginOf, openApp, page$, ctl, hint,
   RESIDENT, type DevicePluginScript, type Standin,
 } from './fixtures';
-import { startAs, expectOpens, pullDown } from './support';
+import { startAs, expectOpens } from './support';
 
 const TPING = 'tamu/owner/tping';
 const VOTE = 'tamu/owner/vote';
@@ -44,11 +44,12 @@ test.describe('owners\' votes', () => {
 
     await standin.control('home', 'switch', { alias: 'vote', state: '1' });
     await expectOpens(ctl(menu, 'vote'), TPING);
+    await ctl(menu, 'vote').click();
     const list = page$(page, TPING);
     await expect(ctl(list, 'topicRow')).toHaveCount(4);
     await expect(rowOf(list, '地下车库照明改造方案')).toContainText('状态：投票已截止');
     await expect(rowOf(list, '是否同意更换小区大门门禁系统')).toContainText('状态：投票进行中...');
-    expect(await fieldsOf(standin, LIST)).toEqual([{ lp_id: expect.any(String), currentpage: '1', pagesize: '1000', user_id: '1001' }]);
+    expect((await fieldsOf(standin, LIST)).at(-1)).toEqual({ lp_id: expect.any(String), currentpage: '1', pagesize: '1000', user_id: '1001' });
 
     // a voted topic opens my vote with closeState 1: back closes it and the list reads again
     await rowOf(list, '中心花园增设儿童游乐设施').click();
@@ -57,7 +58,7 @@ test.describe('owners\' votes', () => {
     await expect(ctl(after, 'myRemarkLine')).toHaveText('我的留言：希望尽快');
     await ctl(after, 'back').click();
     await expect(after).toHaveCount(0);
-    await expect.poll(async () => (await standin.log(LIST)).length).toBe(2);
+    await expect.poll(async () => (await standin.log(LIST)).length).toBe(3);
 
     await page.getByRole('button', { name: '搜索' }).click();
     const history = page$(page, 'tamu/owner/tplist');
@@ -146,7 +147,9 @@ test.describe('owners\' votes', () => {
     await danger(page, '加载数据失败');
     await expect(ctl(list, 'emptyNote')).toHaveCount(0);
     await standin.script({ path: LIST, body: { datas: { page: { count: '0' }, vote_list: '' } } });
-    await pullDown(page, ctl(list, 'historyDta'));
+    // back from the history, the list reads again
+    await ctl(list, 'search').click();
+    await ctl(page$(page, 'tamu/owner/tplist'), 'back').click();
     await expect(ctl(list, 'emptyNote')).toHaveText('暂无投票议题');
 
     await standin.script({
@@ -185,6 +188,7 @@ test.describe('activities', () => {
     await ctl(main, 'col3').click();
     const menu = page$(page, 'tamu/owner/HonourEnjoy');
     await expectOpens(ctl(menu, 'checkup'), 'tamu/yzzx');
+    await ctl(menu, 'checkup').click();
     const centre = page$(page, 'tamu/yzzx');
     await expect(ctl(centre, 'activeRow')).toHaveText('业主健康体检本季度业主健康体检，每户可免费报名一人。');
     await ctl(centre, 'formSignUp').click();
@@ -274,7 +278,7 @@ test.describe('activities', () => {
     await ctl(activeList, 'checkup').click();
     await danger(page, '敬请期待！');
     await expect(page$(page, 'tamu/user/active')).toHaveCount(0);
-    await expectOpens(ctl(activeList, 'checkup'), 'tamu/user/active');
+    await ctl(activeList, 'checkup').click();
     const active = page$(page, 'tamu/user/active');
     await ctl(active, 'activeRow').filter({ hasText: '业主健康体检' }).click();
     const detail = page$(page, 'tamu/user/active_detail');

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import { PageModel } from '@/framework/page';
 import { settle, testWorld } from '@/testing/fakes';
 import { stateLine, timeLeft } from './js/yzzx';
@@ -69,13 +70,16 @@ describe('the vote list', () => {
     const w = await world({ [LIST]: TOPICS });
     const { model } = await w.open<TpingModel>('tamu/owner/tping');
     await settle();
+    // what the view draws follows the note (the loader runs outside the model's reactive view)
+    const drawn = computed(() => model.noteShown);
+    expect(drawn.value).toBe(false);
     for (const count of [0, '0']) {
       w.net.on(LIST, { datas: { page: { count }, vote_list: [{ vote_id: 9 }] } }, true);
       await model.refresh();
-      expect([model.historyDta.length, model.noteShown]).toEqual([0, true]);
+      expect([model.historyDta.length, drawn.value]).toEqual([0, true]);
     }
     await model.refresh();
-    expect([model.historyDta.length, model.noteShown]).toEqual([3, false]);
+    expect([model.historyDta.length, drawn.value]).toEqual([3, false]);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { PageModel, type PageContext } from '@/framework/page';
 import { PagedDataSet, type PageAnswer } from '@/framework/pagedDataSet';
 import { text } from '@/net/answer';
@@ -9,8 +10,8 @@ import { topicsOf, voteLoad, type VoteOp, type VoteTopic } from './yzzx';
 // gives every row at once; a count of 0 empties the list and shows the page's note.
 export abstract class TopicListPage extends PageModel {
   readonly historyDta: PagedDataSet<VoteTopic>;
-  /** the "no topics" note: shown only after a load that said 0, never after a failure */
-  noteShown = false;
+  // The loader runs on the model as built, not on its reactive view: the note's flag is reactive itself.
+  private readonly note = reactive({ shown: false });
   protected abstract readonly op: VoteOp;
   protected readonly user = shellUser(this.ctx);
 
@@ -33,8 +34,13 @@ export abstract class TopicListPage extends PageModel {
     const datas = await voteLoad(this.ctx, this.op, this.fields());
     if (!datas) return { ok: false };
     const rows = topicsOf(datas);
-    this.noteShown = rows === null;
+    this.note.shown = rows === null;
     return { ok: true, rows: rows ?? [] };
+  }
+
+  /** the "no topics" note: shown only after a load that said 0, never after a failure */
+  get noteShown(): boolean {
+    return this.note.shown;
   }
 
   refresh(): Promise<void> {
