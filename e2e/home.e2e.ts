@@ -116,6 +116,9 @@ test.describe('resident home', () => {
         await ctl(target, 'backBtn').click();
       } else if (built.has(address)) {
         await ctl(target, 'backBtn').click();
+      } else if (address === 'tamu/owner/HonourEnjoy') {
+        // the privileges menu, built: its back control closes it
+        await ctl(target, 'back').click();
       } else {
         expect(JSON.parse((await ctl(target, 'placeholderParams').textContent()) ?? '')).toEqual(params);
         await ctl(target, 'back').click();
@@ -144,7 +147,8 @@ test.describe('resident home', () => {
     await ctl(home, 'list3').nth(1).click();
     await expect(page$(page, 'ornesta/yzzx')).toBeVisible();
     const checks = await standin.log('/yzzx/api/activity/list');
-    expect(checks.map((c) => c.fields)).toEqual([[['user_id', '1001']], [['user_id', '1001']]]);
+    // the two gate checks, then the activity centre's own load
+    expect(checks.map((c) => c.fields)).toEqual([[['user_id', '1001']], [['user_id', '1001']], [['user_id', '1001']]]);
   });
 
   test('一键服务 dials the help number through the host, or says there is none', async ({ page, standin }) => {
