@@ -117,7 +117,8 @@ test.describe('older all-in-one home', () => {
       else await ctl(main, name).nth(nth).click();
       const target = page$(page, address);
       await expect(target, `${name} opens ${address}`).toBeVisible();
-      if (address !== 'tamu/maz' && address !== 'tamu/user/msg') {
+      // built pages take no placeholder: the privileges menu is one of them
+      if (address !== 'tamu/maz' && address !== 'tamu/user/msg' && address !== 'tamu/owner/HonourEnjoy') {
         expect(JSON.parse((await ctl(target, 'placeholderParams').textContent()) ?? '')).toEqual(params);
       }
       await back(page);
