@@ -11,7 +11,7 @@ export const FIGURE_TARGETS = { firstRowsMs: 300, longestScrollTaskMs: 50, heapP
 
 const MSG = '[data-page="tamu/user/msg"]';
 
-async function script(s) {
+export async function script(s) {
   const r = await fetch(`${API}/__standin/script`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(s) });
   if (!r.ok) throw new Error(`stand-in script refused: ${await r.text()}`);
 }
@@ -26,7 +26,7 @@ function notifications(n) {
 }
 
 /** A context on the home page with the resident's stored login; the CPU slowed by `rate`. */
-async function atHome(browser, rate) {
+export async function atHome(browser, rate) {
   const seed = { userUUID: await storedLoginOf(RESIDENT_ID) };
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
@@ -123,7 +123,7 @@ async function inPageCycles({ n, msg }) {
   }
 }
 
-async function measure(cdp) {
+export async function measure(cdp) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');

@@ -14,6 +14,7 @@ import { SCENARIOS, TARGETS } from './scenarios.mjs';
 import { FIGURE_TARGETS, HEAP_CYCLES, HEAP_WARMUP, LIST_ROWS, heapRun, listRun } from './figures.mjs';
 import { CART_LINES, CART_STORES, CART_TARGETS, cartRun } from './figures.mjs';
 import { historyHeapRun, historyListRun } from './history.mjs';
+import { VOTE_TOPICS, voteHeapRun, voteListRun } from './votes.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const RUN_TIMEOUT_MS = 20_000;
@@ -185,9 +186,13 @@ async function runTapOnce(browser, sc, tracePath) {
         new Promise((resolve, reject) => {
           const check = new Function(`return (${holdsSrc})`)();
           let longTaskMs = 0;
+          let longestTaskMs = 0;
           try {
             new PerformanceObserver((l) => {
-              for (const e of l.getEntries()) longTaskMs += e.duration;
+              for (const e of l.getEntries()) {
+                longTaskMs += e.duration;
+                longestTaskMs = Math.max(longestTaskMs, e.duration);
+              }
             }).observe({ type: 'longtask' });
           } catch {
             /* no long-task timing */
@@ -206,7 +211,7 @@ async function runTapOnce(browser, sc, tracePath) {
               .getEntriesByType('resource')
               .filter((e) => e.startTime >= t0)
               .map((e) => ({ url: e.name, kind: e.initiatorType, start: e.startTime - t0, end: e.responseEnd - t0 }));
-            resolve({ ms: at - t0, longTaskMs, resources });
+            resolve({ ms: at - t0, longTaskMs, longestTaskMs, resources });
           };
           requestAnimationFrame(tick);
         }),
@@ -233,6 +238,7 @@ async function runTapOnce(browser, sc, tracePath) {
       raw: loaded.reduce((n, e) => n + e.raw, 0),
       files: loaded.length,
       longTaskMs: r.longTaskMs,
+      longestTaskMs: r.longestTaskMs,
       docStart: 0,
       timeline,
     };
@@ -396,6 +402,25 @@ async function main() {
   } catch (e) {
     historyHeap = { error: String(e?.message ?? e) };
   }
+  // ---- the owners' vote list (1000 topics): its rounds, then its heap cycles ----------------
+  const voteRuns = [];
+  for (let i = 0; i <= RUNS; i++) {
+    try {
+      const r = await voteListRun(browser);
+      if (i > 0) voteRuns.push(r); // the first is a warm-up
+    } catch (e) {
+      voteRuns.push({ error: String(e?.message ?? e) });
+    }
+    process.stdout.write(`  vote list ${i}/${RUNS}\r`);
+  }
+  process.stdout.write('\n');
+  let voteHeap;
+  try {
+    voteHeap = await voteHeapRun(browser);
+  } catch (e) {
+    voteHeap = { error: String(e?.message ?? e) };
+  }
+  // ---- end of the vote list --------------------------------------------------------------
 
   // BENCH_TRACE=<road>[,<road>…]: one more run of each, recorded for the browser's performance panel.
   const traced = [];
@@ -550,6 +575,35 @@ async function main() {
   }
   // ----
   for (const c of checks.filter((c) => ['long list', 'list page cycles', 'payment history', 'payment history cycles'].includes(c.road))) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
+  // ---- the owners' vote list (1000 topics) ------------------------------------------------
+  const voteOk = voteRuns.filter((r) => !r.error);
+  const votes = voteOk.length
+    ? {
+        rows: VOTE_TOPICS,
+        runs: voteRuns,
+        firstRowsMs: median(voteOk.map((r) => r.firstRowsMs)),
+        firstRowsMsMax: Math.max(...voteOk.map((r) => r.firstRowsMs)),
+        longestScrollTaskMsMax: Math.max(...voteOk.map((r) => r.longestScrollTaskMs)),
+        maxFrameGapMs: median(voteOk.map((r) => r.maxFrameGapMs)),
+        rowsInDocument: median(voteOk.map((r) => r.rowsInDocument)),
+        heap: voteHeap,
+      }
+    : { error: voteRuns[0]?.error ?? 'no runs', runs: voteRuns, heap: voteHeap };
+  if (votes.error) console.log(`  vote list: FAILED: ${votes.error}`);
+  else {
+    const ratio = floor ? ` = ×${(votes.firstRowsMs / floor.ms).toFixed(2)} the floor road (${floor.ms.toFixed(0)} ms)` : '';
+    console.log(`  ${VOTE_TOPICS}-topic vote list at ×${CPU_RATE} CPU, ${voteOk.length} runs: first rows ${votes.firstRowsMs.toFixed(0)} ms (max ${votes.firstRowsMsMax.toFixed(0)}) after the tap${ratio};` +
+      ` scrolling to the end: longest task ${votes.longestScrollTaskMsMax.toFixed(0)} ms (every run), longest frame ${votes.maxFrameGapMs.toFixed(0)} ms, ${votes.rowsInDocument} rows in the document`);
+    checks.push({ road: 'vote list', what: 'first rows shown', value: votes.firstRowsMs, limit: FIGURE_TARGETS.firstRowsMs, ok: votes.firstRowsMs <= FIGURE_TARGETS.firstRowsMs, show: `${votes.firstRowsMs.toFixed(0)} ms ≤ ${FIGURE_TARGETS.firstRowsMs} ms` });
+    checks.push({ road: 'vote list', what: 'longest task scrolling to the end', value: votes.longestScrollTaskMsMax, limit: FIGURE_TARGETS.longestScrollTaskMs, ok: votes.longestScrollTaskMsMax <= FIGURE_TARGETS.longestScrollTaskMs, show: `${votes.longestScrollTaskMsMax.toFixed(0)} ms ≤ ${FIGURE_TARGETS.longestScrollTaskMs} ms (every run)` });
+  }
+  if (voteHeap.error) console.log(`  vote list heap: FAILED: ${voteHeap.error}`);
+  else {
+    console.log(`  vote list opened and closed ${HEAP_CYCLES}× after ${HEAP_WARMUP} warm-up: heap ${kb(voteHeap.heapStart)} → ${kb(voteHeap.heapWarm)} → ${kb(voteHeap.heapEnd)} KB, ${(voteHeap.heapPerCycleBytes / 1024).toFixed(2)} KB a cycle; DOM nodes ${voteHeap.nodesStart} → ${voteHeap.nodesEnd}`);
+    checks.push({ road: 'vote list cycles', what: 'heap growth a cycle after warm-up', value: voteHeap.heapPerCycleBytes, limit: FIGURE_TARGETS.heapPerCycleBytes, ok: voteHeap.heapPerCycleBytes <= FIGURE_TARGETS.heapPerCycleBytes, show: `${(voteHeap.heapPerCycleBytes / 1024).toFixed(2)} KB ≤ ${kb(FIGURE_TARGETS.heapPerCycleBytes)} KB` });
+  }
+  // ---- end of the vote list --------------------------------------------------------------
+  for (const c of checks.filter((c) => c.road === 'long list' || c.road === 'list page cycles' || c.road.startsWith('vote list'))) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
 
   console.log('\ntimelines (the run nearest the median; sizes gzip -9 of the built files)');
   for (const s of summaries) if (!s.error) printTimeline(s);
@@ -569,15 +623,13 @@ async function main() {
     },
     skipped,
     roads: Object.fromEntries(summaries.map((s) => [s.name, s])),
-    figures: { list, heap, cart },
-    figures: { list, heap, history, historyHeap },
+    figures: { list, heap, cart, history, historyHeap, votes },
     targets: checks,
   };
   writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(out, null, 2) + '\n');
   if (traced.length) console.log(`bench: traces in ${traced.join(', ')}`);
   console.log(`\nbench: wrote bench/results/latest.json in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  return summaries.some((s) => s.error) || list.error || heap.error || cart.error ? 1 : 0;
-  return summaries.some((s) => s.error) || list.error || heap.error || history.error || historyHeap.error ? 1 : 0;
+  return summaries.some((s) => s.error) || list.error || heap.error || cart.error || history.error || historyHeap.error || votes.error || voteHeap.error ? 1 : 0;
 }
 
 let code = 1;

@@ -142,7 +142,8 @@ test.describe('resident home', () => {
     await ctl(home, 'list3').nth(1).click();
     await expect(page$(page, 'ornesta/yzzx')).toBeVisible();
     const checks = await standin.log('/yzzx/api/activity/list');
-    expect(checks.map((c) => c.fields)).toEqual([[['user_id', '1001']], [['user_id', '1001']]]);
+    // the two gate checks, then the activity centre's own load
+    expect(checks.map((c) => c.fields)).toEqual([[['user_id', '1001']], [['user_id', '1001']], [['user_id', '1001']]]);
   });
 
   test('一键服务 dials the help number through the host, or says there is none', async ({ page, standin }) => {

@@ -318,7 +318,9 @@ test.describe('property notices', () => {
     await expect(list).toBeVisible();
     await ctl(rows.nth(1), 'li1').click();
     await expect(page$(page, 'tamu/yzzx')).toBeVisible();
-    expect((await standin.log('/yzzx/api/activity/list')).map((e) => e.fields)).toEqual([
+    // three gate checks, then the activity centre's own load
+    await expect.poll(async () => (await standin.log('/yzzx/api/activity/list')).map((e) => e.fields)).toEqual([
+      [['user_id', '1001']],
       [['user_id', '1001']],
       [['user_id', '1001']],
       [['user_id', '1001']],

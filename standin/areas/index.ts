@@ -16,6 +16,7 @@ import fees from './fees';
 import aftersale from './aftersale';
 import refund from './refund';
 import bills from './bills';
+import owners from './owners';
 
 // Every area the stand-in serves; each later area adds its import and one entry here.
 export const areas: ReadonlyArray<Area<unknown>> = [
@@ -36,4 +37,5 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   aftersale,
   refund,
   bills,
+  owners,
 ];
