@@ -7,6 +7,7 @@ import upload from './upload';
 import mall from './mall';
 import repairs from './repairs';
 import ludra from './ludra';
+import catalogue from './catalogue';
 
 // Every area the stand-in serves; each later area adds its import and one entry here.
 export const areas: ReadonlyArray<Area<unknown>> = [
@@ -18,4 +19,5 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   mall,
   repairs,
   ludra,
+  catalogue,
 ];
