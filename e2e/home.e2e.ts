@@ -121,6 +121,10 @@ test.describe('resident home', () => {
         // a built page: the goods it asks the mall for are the ones of the row
         await expect.poll(async () => (await standin.log('/mobile/index.php')).filter((e) => e.query.op === 'goods_detail').at(-1)?.fields[0]).toEqual(['goods_id', String(params.goodsID)]);
         await ctl(target, 'backBtn').click();
+      } else if (address === 'tamu/sale/shop' || address === 'tamu/sale/limit') {
+        // built pages: each loads the estate's catalogue
+        await expect.poll(async () => (await standin.log('/mobile/index.php')).some((e) => e.query.op === (address === 'tamu/sale/shop' ? 'goods_class' : 'store_goods_xianshi'))).toBe(true);
+        await ctl(target, 'back').click();
       } else {
         expect(JSON.parse((await ctl(target, 'placeholderParams').textContent()) ?? '')).toEqual(params);
         await ctl(target, 'back').click();

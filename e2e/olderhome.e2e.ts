@@ -117,7 +117,10 @@ test.describe('older all-in-one home', () => {
       else await ctl(main, name).nth(nth).click();
       const target = page$(page, address);
       await expect(target, `${name} opens ${address}`).toBeVisible();
-      if (address !== 'tamu/maz' && address !== 'tamu/user/msg') {
+      if (address === 'tamu/sale/good-detail') {
+        // a built page: the goods it asks the mall for are the ones of the row
+        await expect.poll(async () => (await standin.log('/mobile/index.php')).filter((e) => e.query.op === 'goods_detail').at(-1)?.fields[0]).toEqual(['goods_id', String(params.goodsID)]);
+      } else if (!['tamu/maz', 'tamu/user/msg', 'tamu/sale/shop', 'tamu/sale/limit'].includes(address)) {
         expect(JSON.parse((await ctl(target, 'placeholderParams').textContent()) ?? '')).toEqual(params);
       }
       await back(page);

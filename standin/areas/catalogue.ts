@@ -123,11 +123,12 @@ export default defineArea({
       return { datas: { goods_class: rows.length ? rows : '' } };
     });
 
-    // The estate's goods whose name holds the text, one page by `pagesize` / `currentpage`; none is the empty text.
+    // The estate's goods whose name holds the word, one page by `pagesize` / `currentpage`; none is the empty text.
     r.shop.op('goods', 'search_goods', ({ body, all, req }) => {
       const base = pictureBase(req);
       const state = mall.stateIn(all);
-      const name = typeof body.goods_name === 'string' ? body.goods_name : '';
+      // The blanks around a word do not count.
+      const name = typeof body.goods_name === 'string' ? body.goods_name.trim() : '';
       const size = Math.max(1, Number(body.pagesize) || 10);
       const page = Math.max(1, Number(body.currentpage) || 1);
       const found = state.goods
