@@ -165,6 +165,12 @@ export default class ShopModel extends PageModel {
     return starKinds(row.evaluation_good_star);
   }
 
+  /** The five stars of a row as two texts, filled then outline (a long list draws two nodes, not five). */
+  starText(row: Row): { full: string; outline: string; label: string } {
+    const n = this.stars(row).filter((k) => k === 'full').length;
+    return { full: '★'.repeat(n), outline: '☆'.repeat(5 - n), label: `${n}星` };
+  }
+
   className(row: Row): string {
     return text(row.gc_name);
   }
