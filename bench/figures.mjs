@@ -253,3 +253,126 @@ export async function cartRun(browser) {
   }
 }
 // ---- end of the cart ------------------------------------------------------------------------------
+
+// ---- the category page (mall): one class of 2000 goods ------------------------------------------
+// First rows counted from the end of the class goods' answer (its resource timing), then the
+// goods list scrolled to its end, then the page opened and closed from the home tile many times.
+
+export const SHOP_GOODS = 2000;
+export const SHOP_TARGETS = { firstRowsAfterAnswerMs: 300, longestScrollTaskMs: 50, heapPerCycleBytes: 5 * 1024 };
+const SHOP = '[data-page="tamu/sale/shop"]';
+
+function shopGoods(n) {
+  const goods = Array.from({ length: n }, (_, i) => ({
+    goods_id: 900000 + i,
+    goods_commonid: 800000 + i,
+    goods_name: `第${i + 1}件商品 ${i % 3 ? '家庭装' : '有机五常大米 特级新米'}`,
+    goods_price: (10 + (i % 90)).toFixed(2),
+    goods_image_url: `${API}/data/goods/${5001 + (i % 12)}.png`,
+    evaluation_good_star: i % 6,
+  }));
+  return { datas: { goods_class: [{ gc_id: '101', gc_name: '米面粮油', goods }] } };
+}
+
+async function scriptShop(times) {
+  await script({ server: 'shop', path: '/mobile/index.php', act: 'goods', op: 'classOneGoodsList', body: shopGoods(SHOP_GOODS), times });
+}
+
+async function inPageShop(shop) {
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const shownRow = () => {
+    const el = document.querySelector(`${shop} [data-ctl="threeClassList"]`);
+    if (!el) return false;
+    const b = el.getBoundingClientRect();
+    return b.width > 0 && b.height > 0;
+  };
+  document.querySelector('[data-ctl="hidejczx"]').click();
+  while (!shownRow()) await frame();
+  const shownAt = performance.now();
+  const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('op=classOneGoodsList')).at(-1);
+  if (!answer) throw new Error('no resource timing of the class goods');
+  const firstRowsAfterAnswerMs = shownAt - answer.responseEnd;
+  await new Promise((r) => setTimeout(r, 500));
+
+  const tasks = [];
+  const obs = new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) tasks.push({ at: e.startTime - scrollStart, ms: e.duration });
+  });
+  const scrollStart = performance.now();
+  obs.observe({ type: 'longtask' });
+  const sc = document.querySelector(`${shop} [data-ctl="threeClassData"]`);
+  let steps = 0;
+  while (sc.scrollTop + sc.clientHeight < sc.scrollHeight - 1 && steps < 5000) {
+    sc.scrollTop += 400;
+    steps++;
+    await frame();
+  }
+  await new Promise((r) => setTimeout(r, 300));
+  obs.disconnect();
+  const rows = [...document.querySelectorAll(`${shop} [data-ctl="threeClassList"]`)];
+  return {
+    firstRowsAfterAnswerMs,
+    answerMs: answer.responseEnd - answer.startTime,
+    longestScrollTaskMs: tasks.length ? Math.max(...tasks.map((t) => t.ms)) : 0,
+    longTasks: tasks,
+    scrollSteps: steps,
+    rowsInDocument: rows.length,
+    lastRow: rows.at(-1)?.querySelector('.mall-goods-name')?.textContent ?? '',
+  };
+}
+
+/** One cold run of the category page at 4× CPU. */
+export async function shopRun(browser) {
+  await standinReset();
+  await scriptShop(1);
+  const { context, page } = await atHome(browser, CPU_RATE);
+  try {
+    const r = await page.evaluate(inPageShop, SHOP);
+    if (!r.lastRow.startsWith(`第${SHOP_GOODS}件商品`)) throw new Error(`the end of the goods shows "${r.lastRow}"`);
+    return r;
+  } finally {
+    await context.close();
+  }
+}
+
+async function inPageShopCycles({ n, shop }) {
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const shown = (sel) => {
+    const el = document.querySelector(sel);
+    return !!el && el.getBoundingClientRect().height > 0;
+  };
+  for (let i = 0; i < n; i++) {
+    document.querySelector('[data-ctl="hidejczx"]').click();
+    while (!shown(`${shop} [data-ctl="threeClassList"]`)) await frame();
+    document.querySelector(`${shop} [data-ctl="back"]`).click();
+    while (document.querySelector(shop)) await frame();
+  }
+}
+
+/** The category page opened and closed HEAP_CYCLES times after a warm-up; the CPU not slowed. */
+export async function shopHeapRun(browser) {
+  await standinReset();
+  await scriptShop(HEAP_WARMUP + HEAP_CYCLES + 5);
+  const { context, page, cdp } = await atHome(browser, 1);
+  try {
+    const start = await measure(cdp);
+    await page.evaluate(inPageShopCycles, { n: HEAP_WARMUP, shop: SHOP });
+    const warm = await measure(cdp);
+    await page.evaluate(inPageShopCycles, { n: HEAP_CYCLES, shop: SHOP });
+    const end = await measure(cdp);
+    return {
+      cycles: HEAP_CYCLES,
+      warmup: HEAP_WARMUP,
+      heapStart: start.heap,
+      heapWarm: warm.heap,
+      heapEnd: end.heap,
+      heapPerCycleBytes: (end.heap - warm.heap) / HEAP_CYCLES,
+      nodesStart: start.nodes,
+      nodesWarm: warm.nodes,
+      nodesEnd: end.nodes,
+    };
+  } finally {
+    await context.close();
+  }
+}
+// ---- end of the category page -------------------------------------------------------------------

@@ -15,6 +15,7 @@ import { FIGURE_TARGETS, HEAP_CYCLES, HEAP_WARMUP, LIST_ROWS, heapRun, listRun }
 import { CART_LINES, CART_STORES, CART_TARGETS, cartRun } from './figures.mjs';
 import { historyHeapRun, historyListRun } from './history.mjs';
 import { VOTE_TOPICS, voteHeapRun, voteListRun } from './votes.mjs';
+import { SHOP_GOODS, SHOP_TARGETS, shopHeapRun, shopRun } from './figures.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const RUN_TIMEOUT_MS = 20_000;
@@ -421,6 +422,25 @@ async function main() {
     voteHeap = { error: String(e?.message ?? e) };
   }
   // ---- end of the vote list --------------------------------------------------------------
+  // ---- the category page (mall): rounds of its own, the first a warm-up; the heap once ----------
+  const shopRuns = [];
+  for (let i = 0; i <= RUNS; i++) {
+    try {
+      const r = await shopRun(browser);
+      if (i > 0) shopRuns.push(r);
+    } catch (e) {
+      shopRuns.push({ error: String(e?.message ?? e) });
+    }
+    process.stdout.write(`  category page ${i}/${RUNS}\r`);
+  }
+  process.stdout.write('\n');
+  let shopHeap;
+  try {
+    shopHeap = await shopHeapRun(browser);
+  } catch (e) {
+    shopHeap = { error: String(e?.message ?? e) };
+  }
+  // ---- end of the category page ---------------------------------------------------------------
 
   // BENCH_TRACE=<road>[,<road>…]: one more run of each, recorded for the browser's performance panel.
   const traced = [];
@@ -604,6 +624,35 @@ async function main() {
   }
   // ---- end of the vote list --------------------------------------------------------------
   for (const c of checks.filter((c) => c.road === 'long list' || c.road === 'list page cycles' || c.road.startsWith('vote list'))) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
+  // ---- the category page (mall) ---------------------------------------------------------------
+  const shopOk = shopRuns.filter((r) => !r.error);
+  const shop = shopOk.length
+    ? {
+        goods: SHOP_GOODS,
+        runs: shopRuns,
+        firstRowsAfterAnswerMs: median(shopOk.map((r) => r.firstRowsAfterAnswerMs)),
+        firstRowsAfterAnswerMsMax: Math.max(...shopOk.map((r) => r.firstRowsAfterAnswerMs)),
+        longestScrollTaskMs: median(shopOk.map((r) => r.longestScrollTaskMs)),
+        longestScrollTaskMsMax: Math.max(...shopOk.map((r) => r.longestScrollTaskMs)),
+        rowsInDocument: median(shopOk.map((r) => r.rowsInDocument)),
+        heap: shopHeap,
+      }
+    : { error: shopRuns[0]?.error ?? 'no runs', runs: shopRuns, heap: shopHeap };
+  if (shop.error) console.log(`  category page: FAILED: ${shop.error}`);
+  else {
+    console.log(`  category page with one class of ${SHOP_GOODS} goods at ×${CPU_RATE} CPU, ${shopOk.length} runs: first rows ${shop.firstRowsAfterAnswerMs.toFixed(0)} ms (max ${shop.firstRowsAfterAnswerMsMax.toFixed(0)}) after the answer;` +
+      ` scrolling to the end: longest task ${shop.longestScrollTaskMs.toFixed(0)} ms (max ${shop.longestScrollTaskMsMax.toFixed(0)}), ${shop.rowsInDocument} rows in the document`);
+    checks.push({ road: 'category page', what: 'first rows shown after the answer', value: shop.firstRowsAfterAnswerMs, limit: SHOP_TARGETS.firstRowsAfterAnswerMs, ok: shop.firstRowsAfterAnswerMs <= SHOP_TARGETS.firstRowsAfterAnswerMs, show: `${shop.firstRowsAfterAnswerMs.toFixed(0)} ms ≤ ${SHOP_TARGETS.firstRowsAfterAnswerMs} ms` });
+    checks.push({ road: 'category page', what: 'longest task scrolling to the end', value: shop.longestScrollTaskMsMax, limit: SHOP_TARGETS.longestScrollTaskMs, ok: shop.longestScrollTaskMsMax <= SHOP_TARGETS.longestScrollTaskMs, show: `${shop.longestScrollTaskMsMax.toFixed(0)} ms ≤ ${SHOP_TARGETS.longestScrollTaskMs} ms (every run)` });
+  }
+  if (shopHeap.error) console.log(`  category page heap: FAILED: ${shopHeap.error}`);
+  else {
+    console.log(`  category page opened and closed ${HEAP_CYCLES}× after ${HEAP_WARMUP} warm-up: heap ${kb(shopHeap.heapStart)} → ${kb(shopHeap.heapWarm)} → ${kb(shopHeap.heapEnd)} KB,` +
+      ` ${(shopHeap.heapPerCycleBytes / 1024).toFixed(2)} KB a cycle; DOM nodes ${shopHeap.nodesStart} → ${shopHeap.nodesWarm} → ${shopHeap.nodesEnd}`);
+    checks.push({ road: 'category page cycles', what: 'heap growth a cycle after warm-up', value: shopHeap.heapPerCycleBytes, limit: SHOP_TARGETS.heapPerCycleBytes, ok: shopHeap.heapPerCycleBytes <= SHOP_TARGETS.heapPerCycleBytes, show: `${(shopHeap.heapPerCycleBytes / 1024).toFixed(2)} KB ≤ ${kb(SHOP_TARGETS.heapPerCycleBytes)} KB` });
+  }
+  // ---- end of the category page ---------------------------------------------------------------
+  for (const c of checks.filter((c) => c.road === 'long list' || c.road === 'list page cycles' || c.road.startsWith('category page'))) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
 
   console.log('\ntimelines (the run nearest the median; sizes gzip -9 of the built files)');
   for (const s of summaries) if (!s.error) printTimeline(s);
@@ -623,13 +672,13 @@ async function main() {
     },
     skipped,
     roads: Object.fromEntries(summaries.map((s) => [s.name, s])),
-    figures: { list, heap, cart, history, historyHeap, votes },
+    figures: { list, heap, cart, history, historyHeap, votes, shop },
     targets: checks,
   };
   writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(out, null, 2) + '\n');
   if (traced.length) console.log(`bench: traces in ${traced.join(', ')}`);
   console.log(`\nbench: wrote bench/results/latest.json in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  return summaries.some((s) => s.error) || list.error || heap.error || cart.error || history.error || historyHeap.error || votes.error || voteHeap.error ? 1 : 0;
+  return summaries.some((s) => s.error) || list.error || heap.error || cart.error || history.error || historyHeap.error || votes.error || voteHeap.error || shop.error || shopHeap.error ? 1 : 0;
 }
 
 let code = 1;

@@ -82,7 +82,8 @@ test.describe('goods detail', () => {
     await ctl(detail, 'moreComments').click();
     const reviews = page$(page, 'tamu/sale/review');
     await expect(reviews).toBeVisible();
-    expect(JSON.parse((await ctl(reviews, 'placeholderParams').textContent()) ?? '')).toEqual({ goodsID: 5001 });
+    await expect(ctl(reviews, 'geval_content')).toHaveCount(3);
+    expect((await mallLog(standin, 'goods_detail')).at(-1)?.fields).toEqual([['goods_id', '5001']]);
     await ctl(reviews, 'back').click();
     await ctl(detail, 'cartBtn').click();
     await expect(page$(page, 'tamu/sale/cart')).toBeVisible();

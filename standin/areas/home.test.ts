@@ -68,14 +68,3 @@ describe('home controls', () => {
     expect(await post('/wyfw/api/jjqz/get_phone/1001')).toEqual({ state: 0 });
   });
 });
-
-describe('goods search', () => {
-  it('finds the first page of goods whose name holds the text; none is the empty text', async () => {
-    const search = (fields: Record<string, string>) => send(`${s.shopUrl}/mobile/index.php?act=goods&op=search_goods`, { lp_id: '11', currentpage: '1', pagesize: '10', ...fields });
-    const rice = (await search({ goods_name: '大米' })) as { datas: { goods_list: Answer[] } };
-    expect(rice.datas.goods_list.map((g) => g.goods_name)).toEqual(['有机五常大米 5kg']);
-    expect(String(rice.datas.goods_list[0].goods_image)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/data\/goods\//);
-    expect(((await search({ goods_name: '' })) as { datas: { goods_list: Answer[] } }).datas.goods_list).toHaveLength(10);
-    expect(((await search({ goods_name: '没有的东西' })) as { datas: { goods_list: unknown } }).datas.goods_list).toBe('');
-  });
-});

@@ -182,16 +182,6 @@ export default defineArea({
       return { commend: state.goods.map((g) => ({ ...g, goods_image: full(base, g.goods_image) })) };
     });
 
-    // The older goods search: the first page of the estate's goods whose name holds the text.
-    r.shop.op('goods', 'search_goods', ({ body, state, req }) => {
-      const base = pictureBase(req);
-      const name = typeof body.goods_name === 'string' ? body.goods_name : '';
-      const size = Math.max(1, Number(body.pagesize) || 10);
-      const page = Math.max(1, Number(body.currentpage) || 1);
-      const found = state.goods.filter((g) => String(g.goods_name).includes(name)).slice((page - 1) * size, page * size);
-      return { datas: { goods_list: found.length ? found.map((g) => ({ ...g, goods_image: full(base, g.goods_image) })) : '' } };
-    });
-
     r.shop.op('goods', 'store_xianshi', ({ state, req }) => {
       const base = pictureBase(req);
       const { start_time, end_time, isstart_flag, good_list } = state.sale;

@@ -17,6 +17,7 @@ import aftersale from './aftersale';
 import refund from './refund';
 import bills from './bills';
 import owners from './owners';
+import catalogue from './catalogue';
 
 // Every area the stand-in serves; each later area adds its import and one entry here.
 export const areas: ReadonlyArray<Area<unknown>> = [
@@ -38,4 +39,5 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   refund,
   bills,
   owners,
+  catalogue,
 ];

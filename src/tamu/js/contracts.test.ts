@@ -28,6 +28,13 @@ export function contractsAreChecked(shell: ShellApi, hooks: HookRegistry): void 
   // @ts-expect-error the visitor code page without the gate's MAC address
   void shell.open('tamu/door/newcode', { mima: '*1234#' });
 
+  // @ts-expect-error the review list takes the goods as goodsID
+  void shell.open('tamu/sale/review', { goods_id: 7 });
+  // @ts-expect-error the flash-sale page takes no parameters
+  void shell.open('tamu/sale/limit', { type: 0 });
+  // @ts-expect-error updateCartNum takes no count
+  hooks.publish('updateCartNum', (n: number) => n);
+
   void hooks.call('userReturnMsSh');
   // @ts-expect-error a misspelt hook
   void hooks.call('userReturnMsSH');
