@@ -1,7 +1,7 @@
 import { PageModel, type PageContext } from '@/framework/page';
 import { SubmitGuard } from '@/framework/submitGuard';
 import { isRec, list, text, type Rec } from '@/net/answer';
-import { cut } from '@/tamu/js/homeBase';
+import { cut } from '@/ui/cut';
 import { LOAD_FAILED, LOGIN_FIRST } from '@/tamu/js/texts';
 import { shellUser } from '@/tamu/js/user';
 import type { NoParams } from '@/tamu/js/contracts';
