@@ -137,3 +137,30 @@ describe('the help request’s life cycle', () => {
     expect((await rows('xqlb/list', { user_id: R }))[0].hz_sts).toBe(1);
   });
 });
+
+// -- edits and removals of the resident's own records ---------------------------------------------
+describe('community edits and removals', () => {
+  it('saves a need edit for real: texts, reward, anonymity; pictures kept without new ones; only the owner may', async () => {
+    const edit = { title: '换灯', centent: '楼道灯坏了两盏', beizhu: '', feiyong: '-1', user_id: R, shouji: '', sfnm: '1', gb_time: '2030-07-01 08:00', xq_id: '4' };
+    expect(await lyqz('xqlb/xqedit', { ...edit, user_id: '1002' })).toEqual({ s: false, msg: '只能修改自己发布的需求' });
+    expect(await lyqz('xqlb/xqedit', edit)).toEqual({ s: true, msg: '修改成功' });
+    const n = (await rows('xqlb/xqxq', { xq_id: '4', user_id: R }))[0];
+    expect(n).toMatchObject({ title: '换灯', centent: '楼道灯坏了两盏', feiyong: -1, sfnm: 1, gb_time: '2030-07-01 08:00', name: '匿名用户' });
+  });
+
+  it('saves a skill edit with its items in order, the emptied names kept beside their prices', async () => {
+    const f: Array<[string, string]> = [
+      ['title', '家常菜'], ['centent', '会做家常菜'], ['beizhu', ''], ['user_id', R], ['shouji', ''], ['sfnm', '2'],
+      ['fwxm[]', '做一顿饭'], ['fwxm[]', ''], ['fwxm[]', '炖汤'], ['fwfy[]', '40'], ['fwfy[]', '5'], ['fwfy[]', ''], ['jn_id', '3'],
+    ];
+    expect((await lyqz('jnlb/jnedit', f)).s).toBe(true);
+    expect((await rows('jnlb/jnxq', { jn_id: '3' }))[0].jn_fwxm).toEqual([{ xm: '做一顿饭', fy: '40' }, { xm: '', fy: '5' }, { xm: '炖汤', fy: '' }]);
+  });
+
+  it('removes a finished request from the calling side’s list only', async () => {
+    expect((await lyqz('hzgl/bzrdel', { hz_id: '107' })).s).toBe(true);
+    expect((await rows('hzgl/wbzd', { user_id: R })).map((r) => r.hz_id)).not.toContain(107);
+    expect((await rows('hzgl/bzwd', { user_id: '1004' })).map((r) => r.hz_id)).toContain(107);
+    expect((await lyqz('hzgl/bzrdel', { hz_id: '105' })).s).toBe(false);
+  });
+});

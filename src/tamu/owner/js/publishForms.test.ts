@@ -109,11 +109,11 @@ describe('the edit forms', () => {
     expect(w.hints().map((h) => h.text)).toEqual(['请填写服务项目', '请填写服务项目']);
   });
 
-  it('the need edit form starts with the stored texts only and sends the id after the closing time, the title trimmed', async () => {
+  it('the need edit form starts with the stored texts and anonymity only and sends the id after the closing time, the title trimmed', async () => {
     const { w, ctx } = await world();
     const f = new NeedForm(ctx, { variant: 'edit', recordId: () => '9' });
     f.fill({ title: ' 遛狗 ', centent: '周末遛狗', beizhu: '小型犬', shouji: '', feiyong: -1, gb_time: '2030-01-01 10:00', sfnm: 1 });
-    expect([f.payWay, f.amount, f.gb_time, f.anonymous]).toEqual(['reward', '', '', false]);
+    expect([f.payWay, f.amount, f.gb_time, f.anonymous]).toEqual(['reward', '', '', true]);
     await f.submit();
     expect(w.hints().map((h) => h.text)).toEqual(['请填写打赏金额']);
     f.amountInput('10');
@@ -128,7 +128,7 @@ describe('the edit forms', () => {
       ['feiyong', '10'],
       ['user_id', '1001'],
       ['shouji', ''],
-      ['sfnm', '2'],
+      ['sfnm', '1'],
       ['gb_time', '2030-02-01 09:15'],
       ['xq_id', '9'],
     ]);

@@ -7,7 +7,7 @@ import { attachPictures, type PictureAttachment } from '@/ui/attachPictures';
 import { apiPath, picDomain } from '@/tamu/js/common';
 import { MOBILE_INVALID, NO_REPEAT } from '@/tamu/js/texts';
 import { shellUser } from '@/tamu/js/user';
-import { lyqzAction, NEGOTIABLE_FEE, serviceItems, sfnmOf, type LyqzOp } from './mutual';
+import { Anonymity, lyqzAction, NEGOTIABLE_FEE, sameCode, serviceItems, sfnmOf, type LyqzOp } from './mutual';
 
 // The need form and the skill form, written once. The publishing page, the hub's publish tab and
 // the two edit forms use them with their differences as a variant:
@@ -121,6 +121,20 @@ abstract class CommunityForm {
   untick(): void {
     this.anonymous = false;
     this.agreed = false;
+  }
+
+  /**
+   * What both edit forms take from the stored record. The anonymity box follows the record when
+   * the answer carries `sfnm`: an untouched box would otherwise publish an anonymous poster's name
+   * with the save. Without `sfnm` it starts unticked.
+   */
+  protected fillShared(row: Record<string, unknown>): void {
+    // Shown whole: a longer stored title (the hub takes 20) is not cut behind the resident's back.
+    this.title = text(row.title);
+    this.centent = text(row.centent);
+    this.beizhu = text(row.beizhu);
+    this.shouji = text(row.shouji);
+    this.anonymous = 'sfnm' in row && sameCode(row.sfnm, Anonymity.Anonymous);
   }
 
   protected titleSent(): string {
@@ -242,14 +256,9 @@ export class NeedForm extends CommunityForm {
     ];
   }
 
-  /** The edit form starts from the stored need: title, text, remark and phone only. */
+  /** The edit form starts from the stored need: title, text, remark, phone and its anonymity only. */
   fill(row: Record<string, unknown> | null): void {
-    if (!row) return;
-    // Shown whole: a longer stored title (the hub takes 20) is not cut behind the resident's back.
-    this.title = text(row.title);
-    this.centent = text(row.centent);
-    this.beizhu = text(row.beizhu);
-    this.shouji = text(row.shouji);
+    if (row) this.fillShared(row);
   }
 
   /** After a publish on the hub: the texts, the time, the amount and the pictures go; the pay way stays. */
@@ -339,11 +348,7 @@ export class SkillForm extends CommunityForm {
   /** The edit form starts from the stored skill: title, text, remark, phone and its items first. */
   fill(row: Record<string, unknown> | null): void {
     if (!row) return;
-    // Shown whole: a longer stored title (the hub takes 20) is not cut behind the resident's back.
-    this.title = text(row.title);
-    this.centent = text(row.centent);
-    this.beizhu = text(row.beizhu);
-    this.shouji = text(row.shouji);
+    this.fillShared(row);
     const stored = serviceItems(row.jn_fwxm).map((it) => this.row('项目', true, true, text(it.xm), text(it.fy)));
     this.items = [...stored, ...this.items.filter((r) => !r.stored)];
   }
