@@ -9,6 +9,7 @@ import upload from './upload';
 import mall from './mall';
 import repairs from './repairs';
 import ludra from './ludra';
+import evaluations from './evaluations';
 
 // Every area the stand-in serves; each later area adds its import and one entry here.
 export const areas: ReadonlyArray<Area<unknown>> = [
@@ -22,4 +23,5 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   ludra,
   services,
   community,
+  evaluations,
 ];
