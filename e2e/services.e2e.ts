@@ -41,7 +41,7 @@ const paramsOf = async (target: Locator) => JSON.parse((await ctl(target, 'place
 const loadCount = async (standin: Standin) => (await Promise.all(LOADS.map((p) => standin.log(p)))).map((l) => l.length);
 
 test.describe('property-services home', () => {
-  test('from the home tile: menu, staff two slides, 30 repairs and 12 complaints with pictures, evaluations and replies', async ({ page, standin }) => {
+  test('from the home tile: menu, staff two slides, 30 repairs and 30 complaints with pictures, evaluations and replies', async ({ page, standin }) => {
     // The staff answer comes late: the page's own overlay stands until every load has ended.
     await standin.script({ path: '/api/wy/employee_show', delayMs: 2000, body: STAFF_SLIDES });
     await openHome(page, standin);
@@ -73,7 +73,7 @@ test.describe('property-services home', () => {
     expect(await services.locator('.van-swipe__indicator').evaluateAll((d) => d.findIndex((x) => x.classList.contains('van-swipe__indicator--active')))).toBe(0);
     await expect(first).toBeInViewport();
 
-    await expect(ctl(services, 'tsData')).toHaveCount(12);
+    await expect(ctl(services, 'tsData')).toHaveCount(30);
     await expect(ctl(services, 'underline')).toBeVisible();
     await expect(ctl(services, 'bxsearch')).toBeVisible();
     // The third repair: two pictures, two evaluations with one and two replies, inside their row.
@@ -252,7 +252,7 @@ test.describe('property-services home', () => {
     await expect(second.locator('.wyfw-menu button')).toHaveText(['物业账单', '公共报修', '居家报修', '投诉建议', '物业公告']);
     await expect(ctl(second, 'empData')).toHaveCount(2);
     await expect(ctl(second, 'ggbxList')).toHaveCount(30);
-    await expect(ctl(second, 'tsData')).toHaveCount(12);
+    await expect(ctl(second, 'tsData')).toHaveCount(30);
     await expect(ctl(second, 'ggbxList').nth(3).locator('img.img-rounded')).toHaveCount(4); // three of the report, one of the handling
     await expect(ctl(second, 'tsData').nth(2).locator('img.img-rounded')).toHaveCount(2);
     await expect(ctl(second, 'loadpopOver1')).toBeHidden();

@@ -121,7 +121,9 @@ export default class EmpInfoModel extends PageModel {
     return { ok: true, rows: rows === undefined ? [] : rows };
   }
 
+  /** The next page; after a page that failed (HTML, a cut connection) paging stops. */
   scrollView1PullUp(): Promise<void> {
+    if (this.dplistData.state === 'failed') return Promise.resolve();
     return this.dplistData.more();
   }
 
