@@ -38,7 +38,9 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
 }
 
 const paramsOf = async (target: Locator) => JSON.parse((await ctl(target, 'placeholderParams').textContent()) ?? '');
-const loadCount = async (standin: Standin) => (await Promise.all(LOADS.map((p) => standin.log(p)))).map((l) => l.length);
+// The services home's own loads: the histories it opens ask the same paths by 1000.
+const ownLoad = (e: { fields: Array<[string, string]> }) => !e.fields.some(([k, v]) => k === 'pagesize' && v === '1000');
+const loadCount = async (standin: Standin) => (await Promise.all(LOADS.map((p) => standin.log(p)))).map((l) => l.filter(ownLoad).length);
 
 test.describe('property-services home', () => {
   test('from the home tile: menu, staff two slides, 30 repairs and 30 complaints with pictures, evaluations and replies', async ({ page, standin }) => {
@@ -96,8 +98,9 @@ test.describe('property-services home', () => {
     await ctl(slides.nth(0), 'openEmpInfo').nth(1).click();
     const profile = page$(page, 'tamu/wyfw/empInfo');
     await expect(profile).toBeVisible();
-    expect(await paramsOf(profile)).toEqual({ empId: 302 });
-    await ctl(profile, 'back').click();
+    await expect(ctl(profile, 'row1')).toContainText('李秀英');
+    expect((await standin.log('/api/wy/empinfo/302')).length).toBe(1);
+    await ctl(profile, 'backBtn').click();
     await expect(services).toBeVisible();
 
     for (const [name, address] of [
@@ -111,8 +114,14 @@ test.describe('property-services home', () => {
       await ctl(services, name).click();
       const target = page$(page, address);
       await expect(target, `${name} opens ${address}`).toBeVisible();
-      expect(await paramsOf(target)).toEqual({});
-      await ctl(target, 'back').click();
+      // The estate's histories are built pages with their own back control; the rest placeholders.
+      if (address.endsWith('xq')) {
+        await expect(ctl(target, address.endsWith('jtbxxq') ? 'ggbxList' : 'tsData').first()).toBeVisible();
+        await ctl(target, 'backBtn').click();
+      } else {
+        expect(await paramsOf(target)).toEqual({});
+        await ctl(target, 'back').click();
+      }
       await expect(services).toBeVisible();
     }
     await ctl(services, 'col17').click();
@@ -190,8 +199,12 @@ test.describe('property-services home', () => {
       const form = page$(page, 'tamu/wyfw/evaluate');
       await expect(form).toBeVisible();
       await expect(services).toHaveCount(0);
-      expect(await paramsOf(form)).toEqual({ flag: false, object, object_id: id, user_id: RESIDENT.id });
-      await ctl(form, 'back').click();
+      // What the form sends names the row it was opened with.
+      await ctl(form, 'textarea1').fill('评价这一条');
+      await ctl(form, 'button1').click();
+      await expect.poll(async () => (await standin.log('/wyfw/api/tsjy/evaluate')).at(-1)?.fields).toEqual([
+        ['object_id', String(id)], ['object', object], ['user_id', String(RESIDENT.id)], ['evaluate_content', '评价这一条'],
+      ]);
       await expect(page$(page, 'tamu/home')).toBeVisible();
       await expect(form).toHaveCount(0);
       if (set === 'tsData') {
