@@ -12,6 +12,7 @@ import {
 } from './lib.mjs';
 import { SCENARIOS, TARGETS } from './scenarios.mjs';
 import { FIGURE_TARGETS, HEAP_CYCLES, HEAP_WARMUP, LIST_ROWS, heapRun, listRun } from './figures.mjs';
+import { historyFigures } from './history.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const RUN_TIMEOUT_MS = 20_000;
@@ -463,6 +464,12 @@ async function main() {
   }
   for (const c of checks.filter((c) => c.road === 'long list' || c.road === 'list page cycles')) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
 
+  // ---- the estate's repair history with 2000 rows (bench/history.mjs) ----
+  const history = await historyFigures(browser, floor?.ms);
+  for (const line of history.lines) console.log(line);
+  checks.push(...history.checks);
+  // ---- end of the repair history ----
+
   console.log('\ntimelines (the run nearest the median; sizes gzip -9 of the built files)');
   for (const s of summaries) if (!s.error) printTimeline(s);
 
@@ -481,13 +488,13 @@ async function main() {
     },
     skipped,
     roads: Object.fromEntries(summaries.map((s) => [s.name, s])),
-    figures: { list, heap },
+    figures: { list, heap, history: history.figure },
     targets: checks,
   };
   writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(out, null, 2) + '\n');
   if (traced.length) console.log(`bench: traces in ${traced.join(', ')}`);
   console.log(`\nbench: wrote bench/results/latest.json in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  return summaries.some((s) => s.error) || list.error || heap.error ? 1 : 0;
+  return summaries.some((s) => s.error) || list.error || heap.error || history.failed ? 1 : 0;
 }
 
 let code = 1;
