@@ -17,6 +17,14 @@ async function openAt(page: Page, standin: Standin, address: string): Promise<Lo
   return p;
 }
 
+/** The app started again at `address`, in the same browser page and store. */
+async function reopenAt(page: Page, address: string): Promise<Locator> {
+  await openApp(page, `?open=${encodeURIComponent(address)}`);
+  const p = page$(page, address);
+  await expect(p).toBeVisible();
+  return p;
+}
+
 /** The services home from the home tab's tile, once its lists are in. */
 async function openServices(page: Page, standin: Standin): Promise<Locator> {
   await injectHost(page);
@@ -77,14 +85,12 @@ test.describe('the resident\'s own lists', () => {
     await expect(ctl(mine, 'tsjydiv')).toBeVisible();
     await expect(ctl(mine, 'tsjyscrollView')).toBeHidden();
 
-    await page.goto('about:blank');
     await standin.script({ method: 'GET', path: LIST('jtbx'), cut: true, times: 2 });
-    await openAt(page, standin, 'tamu/wyfw/jtbx-list');
+    await reopenAt(page, 'tamu/wyfw/jtbx-list');
     await expect(hint(page, '加载数据失败').last()).toHaveAttribute('data-hint-type', 'danger');
     await expect.poll(async () => (await standin.log(LIST('jtbx'))).length).toBe(2);
 
-    await page.goto('about:blank');
-    const list = await openAt(page, standin, 'tamu/wyfw/jtbx-list');
+    const list = await reopenAt(page, 'tamu/wyfw/jtbx-list');
     await expect(ctl(list, 'jtbxList')).toHaveCount(2);
     // Home repair pictures keep their own size.
     await expect(ctl(list, 'jtbxList').first().locator('img.img-rounded')).not.toHaveAttribute('style', /width/);
