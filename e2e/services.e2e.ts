@@ -114,10 +114,12 @@ test.describe('property-services home', () => {
       await ctl(services, name).click();
       const target = page$(page, address);
       await expect(target, `${name} opens ${address}`).toBeVisible();
-      // The estate's histories are built pages with their own back control; the rest placeholders.
+      // The forms and the estate's histories are built pages with their own back control.
       if (address.endsWith('xq')) {
         await expect(ctl(target, address.endsWith('jtbxxq') ? 'ggbxList' : 'tsData').first()).toBeVisible();
         await ctl(target, 'backBtn').click();
+      } else if (address !== 'tamu/wyfw/wyzd') {
+        await ctl(target, 'back').click();
       } else {
         expect(await paramsOf(target)).toEqual({});
         await ctl(target, 'back').click();
@@ -153,7 +155,9 @@ test.describe('property-services home', () => {
     await expect(ctl(r1, 'col4').locator('.cnt')).toHaveText('3');
     await ctl(r1, 'col4').click();
     await expect(ctl(r1, 'col4').locator('.cnt')).toHaveText('4');
-    await expect.poll(async () => (await hint(page).allTextContents()).slice(-2)).toEqual(['已收到您的反馈', '已评论！']);
+    // One hint a position: "已评论！" replaces the server's message shown just before it.
+    await expect(hint(page, '已评论！')).toBeVisible();
+    await expect(hint(page, '已收到您的反馈')).toHaveCount(0);
 
     // A complaint votes by sug_id; the server's refusal and an HTML answer say nothing.
     const c0 = ctl(services, 'tsData').nth(0);
