@@ -266,3 +266,32 @@ test.describe('the estate\'s histories', () => {
     await expect(says(page, '评价成功，感谢您的反馈')).toHaveCount(0);
   });
 });
+
+test.describe('when answers go wrong', () => {
+  test('a comments page of HTML ends the paging silently; a cut evaluation says so and keeps the text', async ({ page, standin }) => {
+    await standin.script({ method: 'GET', path: '/api/wy/empdplist/303/10/2', raw: '<html><body>502 Bad Gateway</body></html>' });
+    await injectHost(page);
+    await seedStore(page, { userUUID: await storedLoginOf(standin, RESIDENT.id) });
+    await openApp(page, `?open=${encodeURIComponent('tamu/wyfw/empInfo')}&params=${encodeURIComponent('{"empId":303}')}`);
+    const staff = page$(page, 'tamu/wyfw/empInfo');
+    await expect(ctl(staff, 'row1')).toBeVisible();
+    await expect(async () => {
+      await ctl(staff, 'scrollView1').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      expect((await standin.log('/api/wy/empdplist/303/10/2')).length).toBe(1);
+    }).toPass();
+    await expect(ctl(staff, 'dplistData')).toHaveCount(10);
+    await expect(hint(page)).toHaveCount(0);
+    expect(await standin.log('/api/wy/empdplist/303/10/3')).toEqual([]);
+
+    await openApp(page, `?open=${encodeURIComponent('tamu/wyfw/evaluate')}&params=${encodeURIComponent(JSON.stringify({ flag: true, object: 'tsjy', object_id: 4012, user_id: RESIDENT.id }))}`);
+    const form = page$(page, 'tamu/wyfw/evaluate');
+    await standin.script({ path: '/wyfw/api/tsjy/evaluate', cut: true });
+    await ctl(form, 'textarea1').fill('噪音问题解决了');
+    await ctl(form, 'button1').click();
+    await expect(says(page, APP_ERROR)).toHaveAttribute('data-hint-type', 'danger');
+    await expect(ctl(form, 'textarea1')).toHaveValue('噪音问题解决了');
+    await ctl(form, 'button1').click();
+    await expect(says(page, '评价成功，感谢您的反馈')).toBeVisible();
+    await expect(form).toHaveCount(0);
+  });
+});
