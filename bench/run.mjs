@@ -16,6 +16,7 @@ import { CART_LINES, CART_STORES, CART_TARGETS, cartRun } from './figures.mjs';
 import { historyHeapRun, historyListRun } from './history.mjs';
 import { VOTE_TOPICS, voteHeapRun, voteListRun } from './votes.mjs';
 import { SHOP_GOODS, SHOP_TARGETS, shopHeapRun, shopRun } from './figures.mjs';
+import { historyFigures as repairHistoryFigures } from './repairHistory.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const RUN_TIMEOUT_MS = 20_000;
@@ -654,6 +655,12 @@ async function main() {
   // ---- end of the category page ---------------------------------------------------------------
   for (const c of checks.filter((c) => c.road === 'long list' || c.road === 'list page cycles' || c.road.startsWith('category page'))) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
 
+  // ---- the estate's repair history with 2000 rows (bench/repairHistory.mjs) ----
+  const repairHistory = await repairHistoryFigures(browser, floor?.ms);
+  for (const line of repairHistory.lines) console.log(line);
+  checks.push(...repairHistory.checks);
+  // ---- end of the repair history ----
+
   console.log('\ntimelines (the run nearest the median; sizes gzip -9 of the built files)');
   for (const s of summaries) if (!s.error) printTimeline(s);
 
@@ -672,13 +679,13 @@ async function main() {
     },
     skipped,
     roads: Object.fromEntries(summaries.map((s) => [s.name, s])),
-    figures: { list, heap, cart, history, historyHeap, votes, shop },
+    figures: { list, heap, cart, history, historyHeap, votes, shop, repairHistory: repairHistory.figure },
     targets: checks,
   };
   writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(out, null, 2) + '\n');
   if (traced.length) console.log(`bench: traces in ${traced.join(', ')}`);
   console.log(`\nbench: wrote bench/results/latest.json in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  return summaries.some((s) => s.error) || list.error || heap.error || cart.error || history.error || historyHeap.error || votes.error || voteHeap.error || shop.error || shopHeap.error ? 1 : 0;
+  return summaries.some((s) => s.error) || list.error || heap.error || cart.error || history.error || historyHeap.error || votes.error || voteHeap.error || shop.error || shopHeap.error || repairHistory.failed ? 1 : 0;
 }
 
 let code = 1;

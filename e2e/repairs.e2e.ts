@@ -163,7 +163,7 @@ test.describe('when things go wrong on the public repair form', () => {
     await ctl(form, 'image3').click();
     const history = page$(page, 'tamu/wyfw/jtbxxq');
     await expect(history).toBeVisible();
-    await expect(ctl(history, 'placeholderParams')).toHaveText('{}');
+    await expect(ctl(history, 'ggbxList').first()).toBeVisible();
   });
 });
 

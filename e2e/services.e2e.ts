@@ -39,10 +39,12 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
 }
 
 const paramsOf = async (target: Locator) => JSON.parse((await ctl(target, 'placeholderParams').textContent()) ?? '');
-const loadCount = async (standin: Standin) => (await Promise.all(LOADS.map((p) => standin.log(p)))).map((l) => l.length);
+// The services home's own loads: the histories it opens ask the same paths by 1000.
+const ownLoad = (e: { fields: Array<[string, string]> }) => !e.fields.some(([k, v]) => k === 'pagesize' && v === '1000');
+const loadCount = async (standin: Standin) => (await Promise.all(LOADS.map((p) => standin.log(p)))).map((l) => l.filter(ownLoad).length);
 
 test.describe('property-services home', () => {
-  test('from the home tile: menu, staff two slides, 30 repairs and 12 complaints with pictures, evaluations and replies', async ({ page, standin }) => {
+  test('from the home tile: menu, staff two slides, 30 repairs and 30 complaints with pictures, evaluations and replies', async ({ page, standin }) => {
     // The staff answer comes late: the page's own overlay stands until every load has ended.
     await standin.script({ path: '/api/wy/employee_show', delayMs: 2000, body: STAFF_SLIDES });
     await openHome(page, standin);
@@ -74,7 +76,7 @@ test.describe('property-services home', () => {
     expect(await services.locator('.van-swipe__indicator').evaluateAll((d) => d.findIndex((x) => x.classList.contains('van-swipe__indicator--active')))).toBe(0);
     await expect(first).toBeInViewport();
 
-    await expect(ctl(services, 'tsData')).toHaveCount(12);
+    await expect(ctl(services, 'tsData')).toHaveCount(30);
     await expect(ctl(services, 'underline')).toBeVisible();
     await expect(ctl(services, 'bxsearch')).toBeVisible();
     // The third repair: two pictures, two evaluations with one and two replies, inside their row.
@@ -97,8 +99,9 @@ test.describe('property-services home', () => {
     await ctl(slides.nth(0), 'openEmpInfo').nth(1).click();
     const profile = page$(page, 'tamu/wyfw/empInfo');
     await expect(profile).toBeVisible();
-    if ((await ctl(profile, 'placeholderParams').count()) > 0) expect(await paramsOf(profile)).toEqual({ empId: 302 });
-    await pressBack(page);
+    await expect(ctl(profile, 'row1')).toContainText('李秀英');
+    expect((await standin.log('/api/wy/empinfo/302')).length).toBe(1);
+    await ctl(profile, 'backBtn').click();
     await expect(services).toBeVisible();
 
     for (const [name, address] of [
@@ -196,8 +199,12 @@ test.describe('property-services home', () => {
       const form = page$(page, 'tamu/wyfw/evaluate');
       await expect(form).toBeVisible();
       await expect(services).toHaveCount(0);
-      expect(await paramsOf(form)).toEqual({ flag: false, object, object_id: id, user_id: RESIDENT.id });
-      await ctl(form, 'back').click();
+      // What the form sends names the row it was opened with.
+      await ctl(form, 'textarea1').fill('评价这一条');
+      await ctl(form, 'button1').click();
+      await expect.poll(async () => (await standin.log('/wyfw/api/tsjy/evaluate')).at(-1)?.fields).toEqual([
+        ['object_id', String(id)], ['object', object], ['user_id', String(RESIDENT.id)], ['evaluate_content', '评价这一条'],
+      ]);
       await expect(page$(page, 'tamu/home')).toBeVisible();
       await expect(form).toHaveCount(0);
       if (set === 'tsData') {
@@ -258,7 +265,7 @@ test.describe('property-services home', () => {
     await expect(second.locator('.wyfw-menu button')).toHaveText(['物业账单', '公共报修', '居家报修', '投诉建议', '物业公告']);
     await expect(ctl(second, 'empData')).toHaveCount(2);
     await expect(ctl(second, 'ggbxList')).toHaveCount(30);
-    await expect(ctl(second, 'tsData')).toHaveCount(12);
+    await expect(ctl(second, 'tsData')).toHaveCount(30);
     await expect(ctl(second, 'ggbxList').nth(3).locator('img.img-rounded')).toHaveCount(4); // three of the report, one of the handling
     await expect(ctl(second, 'tsData').nth(2).locator('img.img-rounded')).toHaveCount(2);
     await expect(ctl(second, 'loadpopOver1')).toBeHidden();

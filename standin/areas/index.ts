@@ -18,6 +18,7 @@ import refund from './refund';
 import bills from './bills';
 import owners from './owners';
 import catalogue from './catalogue';
+import evaluations from './evaluations';
 
 // Every area the stand-in serves; each later area adds its import and one entry here.
 export const areas: ReadonlyArray<Area<unknown>> = [
@@ -40,4 +41,5 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   bills,
   owners,
   catalogue,
+  evaluations,
 ];

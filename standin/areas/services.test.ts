@@ -15,8 +15,9 @@ describe('services seed', () => {
     const slides = staffSlides(seed.staff);
     expect(slides.map((x) => [x.id1, x.id2, x.id3, x.id4].filter(Boolean).length)).toEqual([4, 2]);
     expect(slides[1]).not.toHaveProperty('id3');
-    expect(seed.repairs).toHaveLength(35);
-    expect(seed.complaints).toHaveLength(12);
+    // More than the histories show: they are cut at 1000 rows.
+    expect(seed.repairs).toHaveLength(1200);
+    expect(seed.complaints).toHaveLength(1100);
     for (const rows of [seed.repairs, seed.complaints]) {
       expect(rows.some((r) => r.pics.includes(';'))).toBe(true);
       expect(rows.some((r) => r.evaluate_list.some((e) => e.reply_list.length === 2))).toBe(true);
@@ -35,12 +36,14 @@ describe('services area', () => {
 
   it('pages the histories with the count of all rows, newest first; searches by dates and text', async () => {
     const repairs = (await post('/api/ggbx/repair_history', { lp_id: '11', pagesize: '30' })) as unknown as History;
-    expect(repairs.opt.page.count).toBe(35);
+    expect(repairs.opt.page.count).toBe(1200);
     expect(repairs.opt.ggbx_history).toHaveLength(30);
     expect(repairs.opt.ggbx_history![0]).toMatchObject({ id: 2035, bx_time: '2024-04-10 18:00:00' });
     expect(repairs.opt.ggbx_history![0]).not.toHaveProperty('lp_id');
     const complaints = (await post('/api/tsjy/repair_history', { lp_id: '11', pagesize: '30' })) as unknown as History;
-    expect([complaints.opt.page.count, complaints.opt.tsjy_history!.length]).toEqual([12, 12]);
+    expect([complaints.opt.page.count, complaints.opt.tsjy_history!.length]).toEqual([1100, 30]);
+    const cut = (await post('/api/tsjy/repair_history', { lp_id: '11', pagesize: '1000' })) as unknown as History;
+    expect([cut.opt.page.count, cut.opt.tsjy_history!.length]).toEqual([1100, 1000]);
     const none = (await post('/api/ggbx/repair_history', { lp_id: '99', pagesize: '30' })) as unknown as History;
     expect([none.opt.page.count, none.opt.ggbx_history]).toEqual([0, []]);
     const found = (await post('/api/ggbx/repair_history', { pagesize: '1000', lp_id: '11', start_date: '2024-04-09', end_date: '2024-04-10', content: '电梯' })) as unknown as History;

@@ -87,6 +87,8 @@ export interface ServicesState {
 }
 
 export const ESTATE = 11;
+export const REPAIR_COUNT = 1200;
+export const COMPLAINT_COUNT = 1100;
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 /** A time `i` half-days before 2024-04-10 18:00, written as the servers write it. */
@@ -153,7 +155,8 @@ function picList(prefix: string, id: number, n: number): string {
 export function seedServices(): ServicesState {
   const ids = { next: 9001 };
   const staff = STAFF.map(([name, work], i) => ({ id: 301 + i, lp_id: ESTATE, name, work, avatar: `/data/staff/${301 + i}.png` }));
-  const repairs: RepairRow[] = Array.from({ length: 35 }, (_, i) => {
+  // The estate's whole history: more than the histories show (they are cut at 1000 rows).
+  const repairs: RepairRow[] = Array.from({ length: REPAIR_COUNT }, (_, i) => {
     const id = 2035 - i;
     const handled = i >= 2;
     return {
@@ -177,7 +180,7 @@ export function seedServices(): ServicesState {
       evaluate_list: handled ? evaluations('ggbx', id, i, ids) : [],
     };
   });
-  const complaints: ComplaintRow[] = Array.from({ length: 12 }, (_, i) => {
+  const complaints: ComplaintRow[] = Array.from({ length: COMPLAINT_COUNT }, (_, i) => {
     const id = 4012 - i;
     const complaint = i % 2 === 0;
     const replied = i >= 1;
