@@ -1,3 +1,4 @@
+import { pressBack } from './support';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, injectHost, seedStore, storedLoginOf, openApp, page$, ctl, hint, hostCalls, RESIDENT, type Standin } from './fixtures';
 
@@ -308,9 +309,10 @@ test.describe('property bills and their payment', () => {
     await expect(ctl(hub, 'jb')).toBeHidden();
 
     await ctl(hub, 'col4').click();
-    await expect(page.locator('[data-ctl="placeholderAddress"]')).toHaveText('tamu/wyfw/ggbx-list');
+    await expect(page$(page, 'tamu/wyfw/ggbx-list')).toBeVisible();
     await standin.control('personal', 'prompt', { ggbx: 2 });
-    await page.locator('[data-page="tamu/wyfw/ggbx-list"] [data-ctl="back"]').click();
+    await pressBack(page);
+    await expect(page$(page, 'tamu/wyfw/ggbx-list')).toHaveCount(0);
     await expect(ctl(hub, 'gb')).toHaveText('2');
 
     await ctl(hub, 'col2').click();
