@@ -13,6 +13,7 @@ import ludra from './ludra';
 import gates from './gates';
 import convenience from './convenience';
 import fees from './fees';
+import orders from './orders';
 
 // Every area the stand-in serves; each later area adds its import and one entry here.
 export const areas: ReadonlyArray<Area<unknown>> = [
@@ -30,4 +31,5 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   gates,
   convenience,
   fees,
+  orders,
 ];
