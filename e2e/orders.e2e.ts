@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, hostCalls, page$, ctl, hint, type Standin } from './fixtures';
+import { test, expect, hostCalls, injectHost, openApp, seedStore, storedLoginOf, page$, ctl, hint, RESIDENT, type Standin } from './fixtures';
 import { recordedHints, recordHints, startAs } from './support';
 
 const PAY = 'tamu/sale/ordernum';
@@ -25,15 +25,25 @@ interface PayAnswers {
 async function injectPay(page: Page, a: PayAnswers): Promise<void> {
   await page.addInitScript((ans: PayAnswers) => {
     const w = window as unknown as { vessoraHost?: Record<string, unknown>; __hostCalls?: Array<{ name: string; args: unknown[] }> };
-    const host = (w.vessoraHost ??= {});
-    const calls = (w.__hostCalls ??= []);
+    // The host injectHost plays may be set after this script: the plug-ins join it then.
+    const plugins: Record<string, unknown> = {};
+    let current: Record<string, unknown> | undefined = w.vessoraHost;
+    Object.defineProperty(window, 'vessoraHost', {
+      configurable: true,
+      get: () => current,
+      set: (h: Record<string, unknown>) => {
+        current = Object.assign(h, plugins);
+      },
+    });
+    const host = plugins;
+    const record = (name: string, args: unknown[]) => (w.__hostCalls ??= []).push({ name, args });
     const notify = async (url: string, tradeNo: string) => {
       await fetch(url, { method: 'POST', body: new URLSearchParams({ out_trade_no: tradeNo }) });
     };
     if (ans.alipay !== undefined) {
       host.alipay = {
         async pay(o: { tradeNo: string; notifyUrl: string }) {
-          calls.push({ name: 'alipay.pay', args: [o] });
+          record('alipay.pay', [o]);
           if (ans.alipay!.startsWith('9000')) await notify(o.notifyUrl, o.tradeNo);
           return ans.alipay;
         },
@@ -42,20 +52,24 @@ async function injectPay(page: Page, a: PayAnswers): Promise<void> {
     if (ans.wxpay !== undefined) {
       host.wxpay = {
         async pay(o: { outTradeNo: string; notifyUrl: string }) {
-          calls.push({ name: 'wxpay.pay', args: [o] });
+          record('wxpay.pay', [o]);
           if (ans.wxpay === 'success') await notify(o.notifyUrl, o.outTradeNo);
           return ans.wxpay;
         },
       };
     }
+    current = Object.assign(current ?? {}, plugins);
   }, a);
 }
 
 /** A checkout of one rice, paid online by Alipay and delivered by courier: the payment page in front. */
 async function toPayment(page: Page, standin: Standin, pay: PayAnswers): Promise<Locator> {
   await injectPay(page, pay);
-  await startAs(page, standin, 'resident', { query: `?open=orderslist&params=${encodeURIComponent(JSON.stringify({ str: ',5001|1', cart_id: 0 }))}` });
+  await injectHost(page);
+  await seedStore(page, { userUUID: await storedLoginOf(standin, RESIDENT.id) });
+  await openApp(page, `?open=orderslist&params=${encodeURIComponent(JSON.stringify({ str: ',5001|1', cart_id: 0 }))}`);
   const co = page$(page, CHECKOUT);
+  await expect(co).toBeVisible();
   await expect(ctl(co, 'loadpopOver1')).toHaveCount(0);
   await ctl(co, 'sendData').first().click();
   await ctl(co, 'psData').nth(1).click();
