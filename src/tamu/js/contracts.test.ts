@@ -28,6 +28,11 @@ export function contractsAreChecked(shell: ShellApi, hooks: HookRegistry): void 
   // @ts-expect-error the visitor code page without the gate's MAC address
   void shell.open('tamu/door/newcode', { mima: '*1234#' });
 
+  // @ts-expect-error the order lists take no parameters
+  void shell.open('tamu/user/obligation', { page: 1 });
+  // @ts-expect-error the payment page without the order creation's answer
+  void shell.open('ordernum', {});
+
   void hooks.call('userReturnMsSh');
   // @ts-expect-error a misspelt hook
   void hooks.call('userReturnMsSH');

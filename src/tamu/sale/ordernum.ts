@@ -11,18 +11,6 @@ import { isZeroAmount, PAID, NOT_PAID, CANCEL_FAILED } from './js/orders';
 
 export { PAID, NOT_PAID, CANCEL_FAILED };
 
-export interface MyorderParams {
-  /** passed along by the payment page; never called */
-  callback?: (...args: never[]) => unknown;
-}
-
-declare module '@/framework/page' {
-  interface PageParams {
-    myorder: MyorderParams;
-    'tamu/user/myorder': MyorderParams;
-  }
-}
-
 const rows = (v: unknown): Rec[] => list(v).filter(isRec).map((r) => markRaw(r));
 
 // The payment page: what the order creation answered, the payment parameters of the first order

@@ -1,5 +1,17 @@
 import { allOrdersActions, OrderListModel, type OrderListConfig } from './js/orderList';
 
+export interface MyorderParams {
+  /** passed along by the payment page; never called */
+  callback?: (...args: never[]) => unknown;
+}
+
+declare module '@/framework/page' {
+  interface PageParams {
+    myorder: MyorderParams;
+    'tamu/user/myorder': MyorderParams;
+  }
+}
+
 // All the resident's orders; a row offers the actions of its state.
 export default class MyorderModel extends OrderListModel {
   readonly config: OrderListConfig = {

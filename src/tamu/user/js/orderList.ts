@@ -62,24 +62,15 @@ export interface OrderItem {
   goods: Rec[];
 }
 
-export interface AppraiseParams {
-  pay: unknown;
-}
-export interface RefundParams {
+/** What the refund page is handed: the order's numbers, the page user, the amount and the time. */
+export type RefundParams = {
   n: unknown;
   m: unknown;
   user: UserRecord | null;
   money: unknown;
   add_time: unknown;
   order_sn: unknown;
-}
-
-declare module '@/framework/page' {
-  interface PageParams {
-    'tamu/user/appraise': AppraiseParams;
-    'tamu/sale/refund': RefundParams;
-  }
-}
+};
 
 /** A code as the server sends it, number or text: "10" and 10 alike. */
 export function codeIs(v: unknown, n: number): boolean {
@@ -271,14 +262,15 @@ export abstract class OrderListModel extends PageModel {
 
   refund(order: Rec, hint: boolean): void {
     if (hint) this.ctx.hints.show(TO_PROPERTY, 'danger');
-    void this.ctx.shell.open('tamu/sale/refund', {
+    const params: RefundParams = {
       n: order.order_sn,
       m: order.pay_sn,
       user: this.user,
       money: order.order_amount,
       add_time: order.add_time,
       order_sn: order.order_sn,
-    });
+    };
+    void this.ctx.shell.open('tamu/sale/refund', params);
   }
 
   rowClick(action: OrderAction, order: Rec): void {
