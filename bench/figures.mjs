@@ -376,3 +376,160 @@ export async function shopHeapRun(browser) {
   }
 }
 // ---- end of the category page -------------------------------------------------------------------
+
+// ---- the all-orders page (mall): 2000 orders of two goods each at 4× CPU -------------------------
+// The stand-in answers every `order/order_list` with ORDERS orders. Timed from the end of the list
+// answer's download (resource timing) to the first frame showing an order row; then the list is
+// scrolled to its end by 400 px a frame, watching the long tasks. The heap: the page opened from
+// the personal tab's "全部订单" and closed by its back button, as the messages page above.
+export const ORDERS = 2000;
+export const ORDERS_TARGETS = { shownAfterAnswerMs: 300, longestScrollTaskMs: 50, heapPerCycleBytes: 5 * 1024 };
+const ALL_ORDERS = '[data-page="tamu/user/myorder"]';
+
+function manyOrders(n) {
+  const states = ['10', '20', '30', '40', '0'];
+  return Array.from({ length: n }, (_, i) => ({
+    order_id: i + 1,
+    order_sn: `B${String(i + 1).padStart(8, '0')}`,
+    pay_sn: `P${String(i + 1).padStart(8, '0')}`,
+    order_amount: `${(i % 90) + 10}.80`,
+    add_time: '2026-12-28 09:30',
+    payment_code: i % 2 ? 'wxpay' : 'alipay',
+    order_state: states[i % 5],
+    evaluation_state: 0,
+    refund_state: i % 17 === 0 ? 1 : 0,
+    extend_order_goods: [0, 1].map((k) => ({
+      goods_id: 7000 + ((i * 2 + k) % 400),
+      goods_commonid: 107000 + ((i * 2 + k) % 400),
+      goods_name: `第${i * 2 + k + 1}号商品 有机五常大米 产地直发`,
+      goods_price: `${(i % 40) + 5}.90`,
+      goods_num: k + 1,
+      goods_image_url: `${API}/data/goods/${7000 + ((i * 2 + k) % 400)}.png`,
+    })),
+  }));
+}
+
+async function scriptOrders() {
+  await script({ server: 'shop', path: '/mobile/index.php', act: 'order', op: 'order_list', body: { datas: { member_order_list: manyOrders(ORDERS), page: { pages: 1, count: ORDERS } } }, times: 100000 });
+}
+
+async function inPageOrdersScroll(all) {
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const tasks = [];
+  const obs = new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) tasks.push(e.duration);
+  });
+  obs.observe({ type: 'longtask' });
+  const sc = document.querySelector(`${all} [data-ctl="allscrollView"]`);
+  const t0 = performance.now();
+  let steps = 0;
+  while (sc.scrollTop + sc.clientHeight < sc.scrollHeight - 1 && steps < 10000) {
+    sc.scrollTop += 400;
+    steps++;
+    await frame();
+  }
+  // The rows measured near the end may lengthen the list: scroll on until it stays at its end.
+  for (let i = 0; i < 5; i++) {
+    await frame();
+    sc.scrollTop = sc.scrollHeight;
+  }
+  await new Promise((r) => setTimeout(r, 300));
+  obs.disconnect();
+  const rows = [...document.querySelectorAll(`${all} [data-ctl="msgData"]`)];
+  return {
+    scrollMs: performance.now() - t0,
+    scrollSteps: steps,
+    longestScrollTaskMs: tasks.length ? Math.max(...tasks) : 0,
+    scrollLongTasks: tasks.length,
+    rowsInDocument: rows.length,
+    lastRow: rows.at(-1)?.querySelector('[data-ctl="order_sn"]')?.textContent ?? '',
+  };
+}
+
+/** One cold run: the all-orders page by address at 4× CPU, its first rows, then scrolled to the end. */
+export async function ordersRun(browser) {
+  await standinReset();
+  await scriptOrders();
+  const seed = { userUUID: await storedLoginOf(RESIDENT_ID) };
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    await page.addInitScript(
+      ({ s, all }) => {
+        if (!sessionStorage.getItem('__seeded')) {
+          sessionStorage.setItem('__seeded', '1');
+          for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+        }
+        const check = (t) => {
+          const el = document.querySelector(`${all} [data-ctl="msgData"]`);
+          if (el && el.getBoundingClientRect().height > 0) window.__ordersShownAt = t;
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      },
+      { s: seed, all: ALL_ORDERS },
+    );
+    await page.goto(`${APP}/index.html?open=myorder&params=${encodeURIComponent('{}')}`);
+    await page.waitForFunction(() => window.__ordersShownAt !== undefined, null, { timeout: 30_000 });
+    const shown = await page.evaluate(() => {
+      const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('op=order_list'));
+      return { shownAt: window.__ordersShownAt, answerEnd: answer ? answer.responseEnd : NaN };
+    });
+    if (!Number.isFinite(shown.answerEnd)) throw new Error('no order_list answer in the resource timing');
+    await page.waitForLoadState('networkidle');
+    await new Promise((r) => setTimeout(r, 500));
+    const sc = await page.evaluate(inPageOrdersScroll, ALL_ORDERS);
+    if (sc.lastRow !== `B${String(ORDERS).padStart(8, '0')}`) throw new Error(`the end of the list shows "${sc.lastRow}"`);
+    return { shownAfterAnswerMs: shown.shownAt - shown.answerEnd, ...sc };
+  } finally {
+    await context.close();
+  }
+}
+
+async function inPageOrderCycles({ n, all }) {
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const shown = (sel) => {
+    const el = document.querySelector(sel);
+    return !!el && el.getBoundingClientRect().height > 0;
+  };
+  for (let i = 0; i < n; i++) {
+    document.querySelector('[data-page="tamu/user/user"] [data-ctl="col2"]').click();
+    while (!shown(`${all} [data-ctl="msgData"]`)) await frame();
+    document.querySelector(`${all} [data-ctl="backBtn"]`).click();
+    while (document.querySelector(all)) await frame();
+  }
+}
+
+/** The all-orders page opened from the personal tab and closed HEAP_CYCLES times after a warm-up. */
+export async function ordersHeapRun(browser) {
+  await standinReset();
+  await scriptOrders();
+  const { context, page, cdp } = await atHome(browser, 1);
+  try {
+    await page.locator('[data-page="tamu/main"] [data-ctl="button4"]').click();
+    await page.locator('[data-page="tamu/user/user"] [data-ctl="col2"]').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.waitForLoadState('networkidle');
+    const start = await measure(cdp);
+    await page.evaluate(inPageOrderCycles, { n: HEAP_WARMUP, all: ALL_ORDERS });
+    await page.waitForLoadState('networkidle');
+    const warm = await measure(cdp);
+    await page.evaluate(inPageOrderCycles, { n: HEAP_CYCLES, all: ALL_ORDERS });
+    await page.waitForLoadState('networkidle');
+    const end = await measure(cdp);
+    return {
+      cycles: HEAP_CYCLES,
+      warmup: HEAP_WARMUP,
+      heapStart: start.heap,
+      heapWarm: warm.heap,
+      heapEnd: end.heap,
+      heapPerCycleBytes: (end.heap - warm.heap) / HEAP_CYCLES,
+      nodesStart: start.nodes,
+      nodesEnd: end.nodes,
+    };
+  } finally {
+    await context.close();
+  }
+}
+// ---- end of the all-orders page -----------------------------------------------------------------

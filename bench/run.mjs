@@ -17,6 +17,7 @@ import { historyHeapRun, historyListRun } from './history.mjs';
 import { VOTE_TOPICS, voteHeapRun, voteListRun } from './votes.mjs';
 import { SHOP_GOODS, SHOP_TARGETS, shopHeapRun, shopRun } from './figures.mjs';
 import { historyFigures as repairHistoryFigures } from './repairHistory.mjs';
+import { ORDERS, ORDERS_TARGETS, ordersHeapRun, ordersRun } from './figures.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const RUN_TIMEOUT_MS = 20_000;
@@ -443,6 +444,26 @@ async function main() {
   }
   // ---- end of the category page ---------------------------------------------------------------
 
+  // ---- the all-orders page (mall): rounds of its own, the first a warm-up; the heap once ---------
+  const ordersRuns = [];
+  for (let i = 0; i <= RUNS; i++) {
+    try {
+      const r = await ordersRun(browser);
+      if (i > 0) ordersRuns.push(r);
+    } catch (e) {
+      ordersRuns.push({ error: String(e?.message ?? e) });
+    }
+    process.stdout.write(`  all orders ${i}/${RUNS}\r`);
+  }
+  process.stdout.write('\n');
+  let ordersHeap;
+  try {
+    ordersHeap = await ordersHeapRun(browser);
+  } catch (e) {
+    ordersHeap = { error: String(e?.message ?? e) };
+  }
+  // ---- end of the all-orders page -------------------------------------------------------------
+
   // BENCH_TRACE=<road>[,<road>…]: one more run of each, recorded for the browser's performance panel.
   const traced = [];
   for (const name of (process.env.BENCH_TRACE ?? '').split(',').filter(Boolean)) {
@@ -660,6 +681,36 @@ async function main() {
   for (const line of repairHistory.lines) console.log(line);
   checks.push(...repairHistory.checks);
   // ---- end of the repair history ----
+  // ---- the all-orders page (mall) -------------------------------------------------------------
+  const ordersOk = ordersRuns.filter((r) => !r.error);
+  const floorMs = floor?.ms ?? NaN;
+  const allOrders = ordersOk.length
+    ? {
+        orders: ORDERS,
+        runs: ordersRuns,
+        heap: ordersHeap,
+        shownAfterAnswerMs: median(ordersOk.map((r) => r.shownAfterAnswerMs)),
+        shownAfterAnswerMsMax: Math.max(...ordersOk.map((r) => r.shownAfterAnswerMs)),
+        longestScrollTaskMs: median(ordersOk.map((r) => r.longestScrollTaskMs)),
+        longestScrollTaskMsMax: Math.max(...ordersOk.map((r) => r.longestScrollTaskMs)),
+      }
+    : { error: ordersRuns[0]?.error ?? 'no runs', runs: ordersRuns, heap: ordersHeap };
+  if (allOrders.error) console.log(`  all orders: FAILED: ${allOrders.error}`);
+  else {
+    const ratio = Number.isFinite(floorMs) && floorMs > 0 ? ` (×floor ${(allOrders.shownAfterAnswerMs / floorMs).toFixed(2)})` : '';
+    allOrders.shownAfterAnswerXFloor = Number.isFinite(floorMs) && floorMs > 0 ? allOrders.shownAfterAnswerMs / floorMs : null;
+    console.log(`  all orders, ${ORDERS} orders of two goods at ×${CPU_RATE} CPU, ${ordersOk.length} runs: first rows ${allOrders.shownAfterAnswerMs.toFixed(0)} ms (max ${allOrders.shownAfterAnswerMsMax.toFixed(0)}) after the answer${ratio};` +
+      ` scrolled to the end: longest task ${allOrders.longestScrollTaskMs.toFixed(0)} ms (max ${allOrders.longestScrollTaskMsMax.toFixed(0)})`);
+    checks.push({ road: 'all orders', what: 'first rows after the answer', value: allOrders.shownAfterAnswerMs, limit: ORDERS_TARGETS.shownAfterAnswerMs, ok: allOrders.shownAfterAnswerMs <= ORDERS_TARGETS.shownAfterAnswerMs, show: `${allOrders.shownAfterAnswerMs.toFixed(0)} ms ≤ ${ORDERS_TARGETS.shownAfterAnswerMs} ms` });
+    checks.push({ road: 'all orders', what: 'longest task scrolling to the end', value: allOrders.longestScrollTaskMsMax, limit: ORDERS_TARGETS.longestScrollTaskMs, ok: allOrders.longestScrollTaskMsMax <= ORDERS_TARGETS.longestScrollTaskMs, show: `${allOrders.longestScrollTaskMsMax.toFixed(0)} ms ≤ ${ORDERS_TARGETS.longestScrollTaskMs} ms (every run)` });
+  }
+  if (ordersHeap.error) console.log(`  all orders heap: FAILED: ${ordersHeap.error}`);
+  else {
+    console.log(`  all orders opened and closed ${ordersHeap.cycles} times after ${ordersHeap.warmup}: heap ${(ordersHeap.heapPerCycleBytes / 1024).toFixed(2)} KB a cycle, DOM nodes ${ordersHeap.nodesStart} → ${ordersHeap.nodesEnd}`);
+    checks.push({ road: 'all orders', what: 'heap growth a cycle after warm-up', value: ordersHeap.heapPerCycleBytes, limit: ORDERS_TARGETS.heapPerCycleBytes, ok: ordersHeap.heapPerCycleBytes <= ORDERS_TARGETS.heapPerCycleBytes, show: `${(ordersHeap.heapPerCycleBytes / 1024).toFixed(2)} KB ≤ ${kb(ORDERS_TARGETS.heapPerCycleBytes)} KB` });
+  }
+  // ---- end of the all-orders page -------------------------------------------------------------
+  for (const c of checks.filter((c) => c.road === 'long list' || c.road === 'list page cycles' || c.road === 'cart' || c.road === 'all orders')) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
 
   console.log('\ntimelines (the run nearest the median; sizes gzip -9 of the built files)');
   for (const s of summaries) if (!s.error) printTimeline(s);
@@ -679,13 +730,13 @@ async function main() {
     },
     skipped,
     roads: Object.fromEntries(summaries.map((s) => [s.name, s])),
-    figures: { list, heap, cart, history, historyHeap, votes, shop, repairHistory: repairHistory.figure },
+    figures: { list, heap, cart, history, historyHeap, votes, shop, repairHistory: repairHistory.figure, allOrders },
     targets: checks,
   };
   writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(out, null, 2) + '\n');
   if (traced.length) console.log(`bench: traces in ${traced.join(', ')}`);
   console.log(`\nbench: wrote bench/results/latest.json in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  return summaries.some((s) => s.error) || list.error || heap.error || cart.error || history.error || historyHeap.error || votes.error || voteHeap.error || shop.error || shopHeap.error || repairHistory.failed ? 1 : 0;
+  return summaries.some((s) => s.error) || list.error || heap.error || cart.error || history.error || historyHeap.error || votes.error || voteHeap.error || shop.error || shopHeap.error || repairHistory.failed || allOrders.error || ordersHeap.error ? 1 : 0;
 }
 
 let code = 1;

@@ -258,12 +258,12 @@ test.describe('checkout', () => {
     expect((await mallLog(standin, 'buy_step1')).length).toBe(1 + 4 + 26);
     expect(f).toMatchObject({ member_id: '1001', cart_id: ',1|2,2|2', order_message: ',1|放门口，谢谢,2|', payment_code: 'alipay', distri_type: '90', ifcart: '1', integral: '50', integral_rule: '0.1' });
     expect(f.shipping_time).toMatch(/^\d{10}$/);
-    const storage = JSON.parse((await ctl(pay, 'placeholderParams').textContent()) ?? '{}').storage;
+    // The payment page shows what the order creation answered.
+    await expect(ctl(pay, 'order_amount')).toHaveText(['60.60', '45.80']);
     const s = await st(standin);
     const made = s.orders.slice(before);
     expect(made.map((o) => [o.store_id, o.order_state, o.order_amount, o.order_message])).toEqual([[1, '10', '60.60', '放门口，谢谢'], [2, '10', '45.80', '']]);
-    expect(storage.pay_sn).toEqual([{ pay_sn: made[0].pay_sn }]);
-    expect(storage.order_list.map((o: Order) => o.order_amount)).toEqual(['60.60', '45.80']);
+    expect(made[1].pay_sn).toBe(made[0].pay_sn);
     expect(s.cart).toEqual([]);
     expect(s.points).toBe(200);
 

@@ -115,9 +115,9 @@ test.describe('the personal tab', () => {
   test.describe('entries', () => {
     const cases: Array<[string, string, string]> = [
       ['span1', 'tamu/user/personal', 'back'], ['image1', 'tamu/user/avatar', 'back'], ['col1', 'tamu/user/mywy', 'backBtn'],
-      ['col2', 'tamu/user/myorder', 'back'], ['col3', 'tamu/user/myaddress', 'back'], ['col4', 'tamu/user/myfavor', 'back'],
+      ['col2', 'tamu/user/myorder', 'backBtn'], ['col3', 'tamu/user/myaddress', 'back'], ['col4', 'tamu/user/myfavor', 'back'],
       ['col13', 'tamu/user/jf', 'back'], ['col6', 'tamu/user/activeList', 'back'], ['col7', 'tamu/sale/cart', 'back'],
-      ['col34', 'tamu/user/obligation', 'back'], ['sh', 'tamu/user/goods', 'back'], ['pjBtn', 'tamu/user/dpj', 'back'], ['tkBtn', 'tamu/user/tk', 'back'],
+      ['col34', 'tamu/user/obligation', 'backBtn'], ['sh', 'tamu/user/goods', 'backBtn'], ['pjBtn', 'tamu/user/dpj', 'backBtn'], ['tkBtn', 'tamu/user/tk', 'backBtn'],
     ];
     test('each opens its page without parameters and the tab is there again after it', async ({ page, standin }) => {
       const mine = await openMine(page, standin);

@@ -19,6 +19,7 @@ import bills from './bills';
 import owners from './owners';
 import catalogue from './catalogue';
 import evaluations from './evaluations';
+import orders from './orders';
 
 // Every area the stand-in serves; each later area adds its import and one entry here.
 export const areas: ReadonlyArray<Area<unknown>> = [
@@ -42,4 +43,5 @@ export const areas: ReadonlyArray<Area<unknown>> = [
   owners,
   catalogue,
   evaluations,
+  orders,
 ];

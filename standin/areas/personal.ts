@@ -1,6 +1,7 @@
 import { defineArea, type AllStates } from '../area';
 import { done, paged, refused, text } from '../kit';
 import { findUser } from './account';
+import { mallPictureBase } from './mall';
 
 // The resident's own corner: the mall orders behind the personal tab's counters, the counts of
 // property matters, delivery addresses, points, and the avatar and nickname edits. (The
@@ -90,7 +91,7 @@ function order(order_id: number, order_state: string, evaluation_state: number, 
 
 export function seedPersonal(): PersonalState {
   return {
-    orders: [
+    orders: withOrderGoods([
       order(1, '10', 0, 0, '东北大米 5kg', '39.90'),
       order(2, '10', 0, 0, '农家土鸡蛋 30枚', '36.00'),
       order(3, '20', 0, 0, '有机蔬菜礼盒', '88.00'),
@@ -98,7 +99,7 @@ export function seedPersonal(): PersonalState {
       order(5, '40', 0, 0, '洗衣液 3kg', '29.90'),
       order(6, '40', 1, 0, '抽纸 24包', '32.80'),
       order(7, '40', 1, 1, '电热水壶', '99.00'),
-    ],
+    ]),
     prompt: { [RESIDENT]: { ggbx: 1, jtbx: 0, tsjy: 2 } },
     addresses: {
       [RESIDENT]: [
@@ -119,6 +120,50 @@ export function seedPersonal(): PersonalState {
       '<ul><li>每0.07元抵扣1积分</li><li>积分有效期为一年</li></ul><p>详情请咨询<strong>物业服务中心</strong>。</p>',
     avatarUploads: [],
   };
+}
+
+// ---- the order lists: the seed orders carry what the lists read (a payment number, the method and
+// their goods); order 7's goods has left the mall (`goods_commonid` null).
+
+const SEED_GOODS: Record<number, Array<[number, string, string]>> = {
+  1: [[5001, '东北大米 5kg', '39.90']],
+  2: [[5002, '农家土鸡蛋 30枚', '36.00']],
+  3: [[5003, '有机蔬菜礼盒', '58.00'], [5004, '时令水果', '30.00']],
+  4: [[5003, '纯牛奶 250ml×12', '45.60']],
+  5: [[5004, '洗衣液 3kg', '29.90']],
+  6: [[5002, '抽纸 24包', '32.80']],
+  7: [[5009, '电热水壶', '99.00']],
+};
+
+function withOrderGoods(orders: MallOrder[]): MallOrder[] {
+  for (const o of orders) {
+    o.pay_sn = `7000000000${String(o.order_id).padStart(3, '0')}`;
+    o.payment_code = o.order_id % 2 ? 'alipay' : 'wxpay';
+    o.extend_order_goods = (SEED_GOODS[o.order_id] ?? []).map(([goods_id, goods_name, goods_price]) => ({
+      goods_id,
+      goods_commonid: o.order_id === 7 ? null : 100000 + goods_id,
+      goods_name,
+      goods_price,
+      goods_num: 1,
+      goods_image_url: `/data/goods/${goods_id}.png`,
+    }));
+  }
+  return orders;
+}
+
+/** Goods pictures as whole addresses, as the mall gives them. */
+function withWholePictures(rows: MallOrder[], base: string): MallOrder[] {
+  return rows.map((o) =>
+    o.extend_order_goods
+      ? {
+          ...o,
+          extend_order_goods: o.extend_order_goods.map((g) => {
+            const pic = text(g.goods_image_url);
+            return pic.startsWith('/') ? { ...g, goods_image_url: base + pic } : g;
+          }),
+        }
+      : o,
+  );
 }
 
 /** The personal state, for areas that change what the personal tab counts. */
@@ -171,10 +216,10 @@ const personal = defineArea({
   name: 'personal',
   seed: seedPersonal,
   routes(r) {
-    r.shop.op('order', 'orderStateNoGainList', ({ body, state }) =>
-      orderListAnswer(state.orders.filter((o) => NOT_RECEIVED.has(o.order_state) && matches(o, { member_id: body.member_id })), body),
+    r.shop.op('order', 'orderStateNoGainList', ({ body, state, req }) =>
+      orderListAnswer(withWholePictures(state.orders.filter((o) => NOT_RECEIVED.has(o.order_state) && o.refund_state !== 1 && matches(o, { member_id: body.member_id })), mallPictureBase(req)), body),
     );
-    r.shop.op('order', 'order_list', ({ body, state }) => orderListAnswer(state.orders.filter((o) => matches(o, body)), body));
+    r.shop.op('order', 'order_list', ({ body, state, req }) => orderListAnswer(withWholePictures(state.orders.filter((o) => matches(o, body)), mallPictureBase(req)), body));
 
     r.api.post('/api/user/prompt', ({ body, state }) => {
       const c = state.prompt[text(body.user_id)] ?? { ggbx: 0, jtbx: 0, tsjy: 0 };

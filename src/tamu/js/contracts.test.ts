@@ -34,6 +34,10 @@ export function contractsAreChecked(shell: ShellApi, hooks: HookRegistry): void 
   void shell.open('tamu/sale/limit', { type: 0 });
   // @ts-expect-error updateCartNum takes no count
   hooks.publish('updateCartNum', (n: number) => n);
+  // @ts-expect-error the order lists take no parameters
+  void shell.open('tamu/user/obligation', { page: 1 });
+  // @ts-expect-error the payment page without the order creation's answer
+  void shell.open('ordernum', {});
 
   void hooks.call('userReturnMsSh');
   // @ts-expect-error a misspelt hook
