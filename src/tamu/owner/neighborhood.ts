@@ -181,6 +181,12 @@ export default class NeighborhoodModel extends PageModel {
 
   // -- lists and search ----------------------------------------------------------------------
 
+  /** A search field as typed, blanks included. */
+  wordInput(kind: 'need' | 'skill', v: unknown): void {
+    if (kind === 'need') this.needWord = text(v);
+    else this.skillWord = text(v);
+  }
+
   needSearchClick(): Promise<void> {
     return this.search('need');
   }
@@ -222,6 +228,11 @@ export default class NeighborhoodModel extends PageModel {
     this.offeredNeed = text(row.xq_id);
     if (sameCode(row.user_id, this.userId)) return void this.ctx.hints.show(SELF, 'danger');
     this.offerShown = true;
+  }
+
+  /** The message is kept from one opening to the next. */
+  offerInput(v: unknown): void {
+    this.offerText = text(v);
   }
 
   offerCancel(): void {

@@ -32,6 +32,10 @@ export default class XmlbModel extends PageModel {
     this.chosen = i;
   }
 
+  messageInput(v: unknown): void {
+    this.message = text(v);
+  }
+
   backClick(): void {
     this.ctx.shell.close();
   }
