@@ -6,6 +6,7 @@ import type { FormFields } from '@/net/form';
 import { cut } from '@/ui/cut';
 import { LOAD_FAILED } from '@/tamu/js/texts';
 import { shellUser } from '@/tamu/js/user';
+import { lyqzList } from './js/lists';
 import { NeedForm, SkillForm } from './js/publishForms';
 import {
   NeedState, MESSAGE_STATES, hasNoRequest, helpState, helpStateLabel, lyqzLoad, rowsOf, sameCode,
@@ -108,8 +109,7 @@ export default class NeighborhoodModel extends PageModel {
   private async listPage(op: LyqzOp, word: string | null): Promise<PageAnswer> {
     const fields: FormFields = [['user_id', this.userId]];
     if (word !== null) fields.push(['gjz', word]);
-    const a = await lyqzLoad(this.ctx, op, fields);
-    return a ? { ok: true, rows: rowsOf(a) } : { ok: false };
+    return lyqzList(this.ctx, op, fields);
   }
 
   private async loadOwnNeeds(): Promise<void> {

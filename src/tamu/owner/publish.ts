@@ -6,7 +6,8 @@ import { default_avatar, picDomain } from '@/tamu/js/common';
 import { KEY } from '@/tamu/js/keys';
 import { shellUser, showAvatar, storeKeys } from '@/tamu/js/user';
 import { cut } from '@/ui/cut';
-import { NeedState, lyqzAction, lyqzLoad, rowsOf, sameCode, type Need, type Skill } from './js/mutual';
+import { lyqzList } from './js/lists';
+import { NeedState, lyqzAction, sameCode, type Need, type Skill } from './js/mutual';
 
 // "我的发布": the resident's own needs and skills; open, edit or delete them. The id of a row to
 // delete goes through the device store ("helpID" / "delId"), which other pages may read.
@@ -59,8 +60,7 @@ export default class PublishModel extends PageModel {
   }
 
   private async listPage(op: 'xqlb/wfbdxq' | 'jnlb/wfbdjn'): Promise<PageAnswer> {
-    const a = await lyqzLoad(this.ctx, op, [['user_id', this.userId]]);
-    return a ? { ok: true, rows: rowsOf(a) } : { ok: false };
+    return lyqzList(this.ctx, op, [['user_id', this.userId]]);
   }
 
   tabClick(tab: PostsTab): void {

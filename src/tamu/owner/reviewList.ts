@@ -1,6 +1,7 @@
 import { PageModel } from '@/framework/page';
 import { PagedDataSet, type PageAnswer } from '@/framework/pagedDataSet';
-import { idParam, lyqzLoad, rowsOf, type HelpEvaluation } from './js/mutual';
+import { lyqzList } from './js/lists';
+import { idParam, type HelpEvaluation } from './js/mutual';
 
 // "评论": the evaluations of one skill's finished requests, in the server's order.
 export default class ReviewListModel extends PageModel {
@@ -11,8 +12,7 @@ export default class ReviewListModel extends PageModel {
   }
 
   private async page(): Promise<PageAnswer> {
-    const a = await lyqzLoad(this.ctx, 'hzgl/pllist', [['jn_id', idParam(this.ctx.params, 'jn_id')]]);
-    return a ? { ok: true, rows: rowsOf(a) } : { ok: false };
+    return lyqzList(this.ctx, 'hzgl/pllist', [['jn_id', idParam(this.ctx.params, 'jn_id')]]);
   }
 
   backClick(): void {
