@@ -98,8 +98,8 @@ test.describe('the mutual-help hub', () => {
     const loads = (await standin.log(L('xqlb/list'))).length;
     await pressBack(page);
     await expect(ctl(hub, 'needRow')).toHaveCount(5);
-    const paths = (await standin.log()).map((e) => e.path).filter((p) => p.startsWith('/lyqz/')).slice(-3);
-    expect(paths).toEqual([L('xqlb/list'), L('jnlb/list'), L('xqlb/wfbdxq')]);
+    const lyqz = async () => (await standin.log()).map((e) => e.path).filter((p) => p.startsWith('/lyqz/')).slice(-3);
+    await expect.poll(lyqz).toEqual([L('xqlb/list'), L('jnlb/list'), L('xqlb/wfbdxq')]);
     expect((await standin.log(L('xqlb/list'))).length).toBe(loads + 1);
   });
 
