@@ -183,9 +183,13 @@ async function runTapOnce(browser, sc, tracePath) {
         new Promise((resolve, reject) => {
           const check = new Function(`return (${holdsSrc})`)();
           let longTaskMs = 0;
+          let longestTaskMs = 0;
           try {
             new PerformanceObserver((l) => {
-              for (const e of l.getEntries()) longTaskMs += e.duration;
+              for (const e of l.getEntries()) {
+                longTaskMs += e.duration;
+                longestTaskMs = Math.max(longestTaskMs, e.duration);
+              }
             }).observe({ type: 'longtask' });
           } catch {
             /* no long-task timing */
@@ -204,7 +208,7 @@ async function runTapOnce(browser, sc, tracePath) {
               .getEntriesByType('resource')
               .filter((e) => e.startTime >= t0)
               .map((e) => ({ url: e.name, kind: e.initiatorType, start: e.startTime - t0, end: e.responseEnd - t0 }));
-            resolve({ ms: at - t0, longTaskMs, resources });
+            resolve({ ms: at - t0, longTaskMs, longestTaskMs, resources });
           };
           requestAnimationFrame(tick);
         }),
@@ -231,6 +235,7 @@ async function runTapOnce(browser, sc, tracePath) {
       raw: loaded.reduce((n, e) => n + e.raw, 0),
       files: loaded.length,
       longTaskMs: r.longTaskMs,
+      longestTaskMs: r.longestTaskMs,
       docStart: 0,
       timeline,
     };
