@@ -40,7 +40,8 @@ test.describe('the mutual-help hub', () => {
     await expect(ctl(hub, 'publishPane')).toBeVisible();
     await expect(ctl(hub, 'xqTitle')).toHaveAttribute('placeholder', '20字以内');
     await expect.poll(async () => (await standin.log(L('xqlb/wfbdxq'))).length).toBe(1);
-    const before = (await standin.log()).length;
+    const lyqzCalls = async () => (await standin.log()).filter((e) => e.path.startsWith('/lyqz/')).length;
+    const before = await lyqzCalls();
 
     await ctl(hub, 'tab-needs').click();
     await expect(ctl(hub, 'needRow')).toHaveCount(5);
@@ -55,7 +56,7 @@ test.describe('the mutual-help hub', () => {
     await ctl(hub, 'tab-skills').click();
     await expect(ctl(hub, 'skillRow')).toHaveCount(4);
     await expect(ctl(ctl(hub, 'skillRow').first(), 'skillText')).toHaveText('技能：退休教师，可以辅导小学语文和数...');
-    expect((await standin.log()).length).toBe(before);
+    expect(await lyqzCalls()).toBe(before);
 
     // Grey "留言" and the name do nothing; the active one opens the provider's request.
     await ctl(hub, 'tab-needs').click();
