@@ -224,10 +224,10 @@ async function inPageHub(hub) {
 /** One cold run of the hub's needs tab with LIST_ROWS needs at 4× CPU. */
 export async function hubListRun(browser) {
   await standinReset();
-  // The home page's own needs list takes one answer, the hub the next.
-  await script({ path: '/lyqz/api/xqlb/list', body: { rows: needRows(LIST_ROWS) }, times: 2 });
   const { context, page } = await atHome(browser, CPU_RATE);
   try {
+    // Only the hub's list is the long one: the home page below has asked for its own already.
+    await script({ path: '/lyqz/api/xqlb/list', body: { rows: needRows(LIST_ROWS) }, times: 1 });
     const r = await page.evaluate(inPageHub, HUB);
     if (r.lastRow !== `业主${LIST_ROWS}`) throw new Error(`the end of the hub's needs shows "${r.lastRow}"`);
     return r;
@@ -255,9 +255,9 @@ async function inPageHubCycles({ n, hub }) {
 /** The hub opened on its needs (LIST_ROWS of them) and closed HEAP_CYCLES times after a warm-up. */
 export async function hubHeapRun(browser) {
   await standinReset();
-  await script({ path: '/lyqz/api/xqlb/list', body: { rows: needRows(LIST_ROWS) }, times: 1000 });
   const { context, page, cdp } = await atHome(browser, 1);
   try {
+    await script({ path: '/lyqz/api/xqlb/list', body: { rows: needRows(LIST_ROWS) }, times: 1000 });
     const start = await measure(cdp);
     await page.evaluate(inPageHubCycles, { n: HEAP_WARMUP, hub: HUB });
     const warm = await measure(cdp);
