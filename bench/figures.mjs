@@ -533,3 +533,119 @@ export async function ordersHeapRun(browser) {
   }
 }
 // ---- end of the all-orders page -----------------------------------------------------------------
+
+// -- the mutual-help hub ------------------------------------------------------------------------
+// The hub's "需要帮助" tab with 2000 needs (the estate's whole list comes at once): from the tap on
+// the home page's "邻里互助" tile, through the tab, to the first frame showing a need row; then the
+// list scrolled to its end. The heap after opening and closing the hub many times.
+
+const HUB = '[data-page="tamu/owner/neighborhood"]';
+
+function needRows(n) {
+  return Array.from({ length: n }, (_, i) => ({
+    xq_id: i + 1, user_id: 2000 + (i % 50), name: `业主${i + 1}`, avatar: '', title: `第${i + 1}条需求`,
+    centent: i % 2 ? `第${i + 1}条：周末想找人帮忙照看一下家里的小狗` : `第${i + 1}条：楼道灯坏了`,
+    sts: i % 7 === 0 ? 3 : 1, hz_id: i % 5 === 0 ? 9000 + i : 0, hz_sts: i % 5 === 0 ? (i % 9) + 1 : 0,
+  }));
+}
+
+async function inPageHub(hub) {
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const shown = (sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return false;
+    const b = el.getBoundingClientRect();
+    return b.width > 0 && b.height > 0;
+  };
+  const t0 = performance.now();
+  document.querySelector('[data-ctl="col15"]').click();
+  while (!shown(`${hub} [data-ctl="tab-needs"]`)) await frame();
+  document.querySelector(`${hub} [data-ctl="tab-needs"]`).click();
+  while (!shown(`${hub} [data-ctl="needRow"]`)) await frame();
+  const firstRowsMs = performance.now() - t0;
+  await new Promise((r) => setTimeout(r, 500));
+
+  const tasks = [];
+  const scrollStart = performance.now();
+  const obs = new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) tasks.push({ at: e.startTime - scrollStart, ms: e.duration });
+  });
+  obs.observe({ type: 'longtask' });
+  const sc = document.querySelector(`${hub} [data-ctl="needList"]`);
+  let last = performance.now();
+  let maxGap = 0;
+  let steps = 0;
+  while (sc.scrollTop + sc.clientHeight < sc.scrollHeight - 1 && steps < 5000) {
+    sc.scrollTop += 400;
+    steps++;
+    await frame();
+    const now = performance.now();
+    maxGap = Math.max(maxGap, now - last);
+    last = now;
+  }
+  await new Promise((r) => setTimeout(r, 300));
+  obs.disconnect();
+  const rows = [...document.querySelectorAll(`${hub} [data-ctl="needRow"]`)];
+  return {
+    firstRowsMs,
+    longestScrollTaskMs: tasks.length ? Math.max(...tasks.map((t) => t.ms)) : 0,
+    longTasks: tasks,
+    maxFrameGapMs: maxGap,
+    scrollSteps: steps,
+    rowsInDocument: rows.length,
+    lastRow: rows.at(-1)?.querySelector('[data-ctl="needName"]')?.textContent ?? '',
+  };
+}
+
+/** One cold run of the hub's needs tab with LIST_ROWS needs at 4× CPU. */
+export async function hubListRun(browser) {
+  await standinReset();
+  const { context, page } = await atHome(browser, CPU_RATE);
+  try {
+    // Only the hub's list is the long one: the home page below has asked for its own already.
+    await script({ path: '/lyqz/api/xqlb/list', body: { rows: needRows(LIST_ROWS) }, times: 1 });
+    const r = await page.evaluate(inPageHub, HUB);
+    if (r.lastRow !== `业主${LIST_ROWS}`) throw new Error(`the end of the hub's needs shows "${r.lastRow}"`);
+    return r;
+  } finally {
+    await context.close();
+  }
+}
+
+async function inPageHubCycles({ n, hub }) {
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const shown = (sel) => {
+    const el = document.querySelector(sel);
+    return !!el && el.getBoundingClientRect().height > 0;
+  };
+  for (let i = 0; i < n; i++) {
+    document.querySelector('[data-ctl="col15"]').click();
+    while (!shown(`${hub} [data-ctl="tab-needs"]`)) await frame();
+    document.querySelector(`${hub} [data-ctl="tab-needs"]`).click();
+    while (!shown(`${hub} [data-ctl="needRow"]`)) await frame();
+    document.querySelector(`${hub} [data-ctl="back"]`).click();
+    while (document.querySelector(hub)) await frame();
+  }
+}
+
+/** The hub opened on its needs (LIST_ROWS of them) and closed HEAP_CYCLES times after a warm-up. */
+export async function hubHeapRun(browser) {
+  await standinReset();
+  const { context, page, cdp } = await atHome(browser, 1);
+  try {
+    await script({ path: '/lyqz/api/xqlb/list', body: { rows: needRows(LIST_ROWS) }, times: 1000 });
+    const start = await measure(cdp);
+    await page.evaluate(inPageHubCycles, { n: HEAP_WARMUP, hub: HUB });
+    const warm = await measure(cdp);
+    await page.evaluate(inPageHubCycles, { n: HEAP_CYCLES, hub: HUB });
+    const end = await measure(cdp);
+    return {
+      cycles: HEAP_CYCLES, warmup: HEAP_WARMUP,
+      heapStart: start.heap, heapWarm: warm.heap, heapEnd: end.heap, heapPerCycleBytes: (end.heap - warm.heap) / HEAP_CYCLES,
+      nodesStart: start.nodes, nodesWarm: warm.nodes, nodesEnd: end.nodes,
+    };
+  } finally {
+    await context.close();
+  }
+}
+// -- end of the mutual-help hub -------------------------------------------------------------------

@@ -18,6 +18,7 @@ import { VOTE_TOPICS, voteHeapRun, voteListRun } from './votes.mjs';
 import { SHOP_GOODS, SHOP_TARGETS, shopHeapRun, shopRun } from './figures.mjs';
 import { historyFigures as repairHistoryFigures } from './repairHistory.mjs';
 import { ORDERS, ORDERS_TARGETS, ordersHeapRun, ordersRun } from './figures.mjs';
+import { hubListRun, hubHeapRun } from './figures.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const RUN_TIMEOUT_MS = 20_000;
@@ -463,6 +464,25 @@ async function main() {
     ordersHeap = { error: String(e?.message ?? e) };
   }
   // ---- end of the all-orders page -------------------------------------------------------------
+  // -- the mutual-help hub: its needs tab with LIST_ROWS needs, and its heap over open/close cycles.
+  const hubRuns = [];
+  for (let i = 0; i <= RUNS; i++) {
+    try {
+      const r = await hubListRun(browser);
+      if (i > 0) hubRuns.push(r);
+    } catch (e) {
+      hubRuns.push({ error: String(e?.message ?? e) });
+    }
+    process.stdout.write(`  hub needs ${i}/${RUNS}\r`);
+  }
+  process.stdout.write('\n');
+  let hubHeap;
+  try {
+    hubHeap = await hubHeapRun(browser);
+  } catch (e) {
+    hubHeap = { error: String(e?.message ?? e) };
+  }
+  // -- end of the mutual-help hub
 
   // BENCH_TRACE=<road>[,<road>…]: one more run of each, recorded for the browser's performance panel.
   const traced = [];
@@ -712,6 +732,34 @@ async function main() {
   // ---- end of the all-orders page -------------------------------------------------------------
   for (const c of checks.filter((c) => c.road === 'long list' || c.road === 'list page cycles' || c.road === 'cart' || c.road === 'all orders')) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
 
+  // -- the mutual-help hub
+  const hubOk = hubRuns.filter((r) => !r.error);
+  const hub = hubOk.length
+    ? {
+        runs: hubOk.length,
+        firstRowsMs: median(hubOk.map((r) => r.firstRowsMs)),
+        firstRowsMsMax: Math.max(...hubOk.map((r) => r.firstRowsMs)),
+        longestScrollTaskMsMax: Math.max(...hubOk.map((r) => r.longestScrollTaskMs)),
+        maxFrameGapMs: median(hubOk.map((r) => r.maxFrameGapMs)),
+        rowsInDocument: median(hubOk.map((r) => r.rowsInDocument)),
+      }
+    : { error: hubRuns[0]?.error ?? 'no runs', runs: hubRuns };
+  if (hub.error) console.log(`  hub needs: FAILED: ${hub.error}`);
+  else {
+    console.log(`  hub "需要帮助" with ${LIST_ROWS} needs at ×${CPU_RATE} CPU, ${hub.runs} runs: first rows ${hub.firstRowsMs.toFixed(0)} ms (max ${hub.firstRowsMsMax.toFixed(0)}) after the tile's tap` +
+      `${floor ? ` (×${(hub.firstRowsMs / floor.ms).toFixed(2)} the floor road)` : ''}; scrolling to the end: longest task ${hub.longestScrollTaskMsMax.toFixed(0)} ms (every run), longest frame ${hub.maxFrameGapMs.toFixed(0)} ms, ${hub.rowsInDocument} rows in the document`);
+    checks.push({ road: 'hub needs', what: 'first rows shown', value: hub.firstRowsMs, limit: FIGURE_TARGETS.firstRowsMs, ok: hub.firstRowsMs <= FIGURE_TARGETS.firstRowsMs, show: `${hub.firstRowsMs.toFixed(0)} ms ≤ ${FIGURE_TARGETS.firstRowsMs} ms` });
+    checks.push({ road: 'hub needs', what: 'longest task scrolling to the end', value: hub.longestScrollTaskMsMax, limit: FIGURE_TARGETS.longestScrollTaskMs, ok: hub.longestScrollTaskMsMax <= FIGURE_TARGETS.longestScrollTaskMs, show: `${hub.longestScrollTaskMsMax.toFixed(0)} ms ≤ ${FIGURE_TARGETS.longestScrollTaskMs} ms (every run)` });
+  }
+  if (hubHeap.error) console.log(`  hub heap: FAILED: ${hubHeap.error}`);
+  else {
+    console.log(`  hub opened on its needs and closed ${HEAP_CYCLES}× after ${HEAP_WARMUP} warm-up: heap ${kb(hubHeap.heapStart)} → ${kb(hubHeap.heapWarm)} → ${kb(hubHeap.heapEnd)} KB,` +
+      ` ${(hubHeap.heapPerCycleBytes / 1024).toFixed(2)} KB a cycle; DOM nodes ${hubHeap.nodesStart} → ${hubHeap.nodesWarm} → ${hubHeap.nodesEnd}`);
+    checks.push({ road: 'hub cycles', what: 'heap growth a cycle after warm-up', value: hubHeap.heapPerCycleBytes, limit: FIGURE_TARGETS.heapPerCycleBytes, ok: hubHeap.heapPerCycleBytes <= FIGURE_TARGETS.heapPerCycleBytes, show: `${(hubHeap.heapPerCycleBytes / 1024).toFixed(2)} KB ≤ ${kb(FIGURE_TARGETS.heapPerCycleBytes)} KB` });
+  }
+  for (const c of checks.filter((c) => c.road === 'hub needs' || c.road === 'hub cycles')) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
+  // -- end of the mutual-help hub
+
   console.log('\ntimelines (the run nearest the median; sizes gzip -9 of the built files)');
   for (const s of summaries) if (!s.error) printTimeline(s);
 
@@ -730,13 +778,13 @@ async function main() {
     },
     skipped,
     roads: Object.fromEntries(summaries.map((s) => [s.name, s])),
-    figures: { list, heap, cart, history, historyHeap, votes, shop, repairHistory: repairHistory.figure, allOrders },
+    figures: { list, heap, cart, history, historyHeap, votes, shop, repairHistory: repairHistory.figure, allOrders, hub, hubHeap },
     targets: checks,
   };
   writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(out, null, 2) + '\n');
   if (traced.length) console.log(`bench: traces in ${traced.join(', ')}`);
   console.log(`\nbench: wrote bench/results/latest.json in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  return summaries.some((s) => s.error) || list.error || heap.error || cart.error || history.error || historyHeap.error || votes.error || voteHeap.error || shop.error || shopHeap.error || repairHistory.failed || allOrders.error || ordersHeap.error ? 1 : 0;
+  return summaries.some((s) => s.error) || list.error || heap.error || cart.error || history.error || historyHeap.error || votes.error || voteHeap.error || shop.error || shopHeap.error || repairHistory.failed || allOrders.error || ordersHeap.error || hub.error || hubHeap.error ? 1 : 0;
 }
 
 let code = 1;
