@@ -103,14 +103,30 @@ function now(): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-/** The form's `pics[i][sname]` / `pics[i][rname]` as a stored picture list. */
-export function picturePaths(v: unknown): string {
+/** A form's `pics[i][sname]` / `pics[i][rname]` as a stored picture list, `sep` between the paths. */
+export function picturePaths(v: unknown, sep = ';'): string {
   if (!Array.isArray(v)) return '';
   return v
     .map((p) => (p && typeof p === 'object' ? (p as Record<string, unknown>) : {}))
     .filter((p) => text(p.sname) !== '')
     .map((p) => `/data/ipic/${ipicPath(text(p.sname), text(p.rname))}`)
-    .join(';');
+    .join(sep);
+}
+
+/** The columns of a repair just filed by `user`, after its pictures: nobody has handled or judged it yet. */
+function unhandled(user: User) {
+  return {
+    user_name: user.name,
+    nick_name: user.nick_name,
+    finish_time: '',
+    op_user: '',
+    op_note: '',
+    op_pics: '',
+    evaluate: '',
+    good: 0,
+    low: 0,
+    evaluate_list: [],
+  };
 }
 
 /** The room of a user as the bill server describes it. */
@@ -141,16 +157,7 @@ const repairs = defineArea<RepairsState>({
         bxdz: text(body.bxdz),
         bxnr: text(body.bxnr),
         pics: picturePaths(body.pics),
-        user_name: user.name,
-        nick_name: user.nick_name,
-        finish_time: '',
-        op_user: '',
-        op_note: '',
-        op_pics: '',
-        evaluate: '',
-        good: 0,
-        low: 0,
-        evaluate_list: [],
+        ...unhandled(user),
       });
       return done('报修成功，我们会尽快处理');
     });
@@ -182,16 +189,7 @@ const repairs = defineArea<RepairsState>({
         bxxms: text(body.bxxms),
         lxdh: text(body.lxdh),
         pics: picturePaths(body.pics),
-        user_name: user.name,
-        nick_name: user.nick_name,
-        finish_time: '',
-        op_user: '',
-        op_note: '',
-        op_pics: '',
-        evaluate: '',
-        good: 0,
-        low: 0,
-        evaluate_list: [],
+        ...unhandled(user),
       });
       return done('报修成功，维修人员会尽快与您联系');
     });
