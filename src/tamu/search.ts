@@ -3,6 +3,7 @@ import { DataSet } from '@/framework/dataset';
 import { isRec, list, rec, text } from '@/net/answer';
 import { tamuCommon, type Common } from './js/common';
 import { shellUser } from './js/user';
+import { mallAnswer } from './js/homeBase';
 
 export const EMPTY_INPUT = '搜索不能为空';
 export const NOT_FOUND = '抱歉，您输入的商品不存在！';
@@ -52,12 +53,7 @@ export default class SearchModel extends PageModel {
       { lp_id: text(user.lid), goods_name: this.keyInput, currentpage: '1', pagesize: '10' },
       { wait: true, timeout: 3000, as: 'text' },
     );
-    let answer: unknown;
-    try {
-      answer = r.ok ? JSON.parse(String(r.data)) : undefined;
-    } catch {
-      answer = undefined;
-    }
+    const answer = mallAnswer(r);
     if (answer === undefined) {
       this.ctx.hints.show(LOAD_FAILED, 'danger');
       return;

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { defineArea, type AllStates } from '../area';
 import { done, listOrEmpty, refused, rowsAnswer, text, whole } from '../kit';
 import { findUser } from './account';
+import { picturePaths } from './repairs';
 
 // The owners' community: mutual help (needs, skills, help requests with their messages and
 // evaluations) under /lyqz/api/, and the owners' votes and activities under /yzzx/api/.
@@ -345,21 +346,6 @@ function bidderRows(all: AllStates, state: CommunityState, req: FastifyRequest, 
   return { jjz: listOrEmpty(rows), p_numbder: bidders.length };
 }
 
-/** Pictures sent as `xq_image[i][sname]` / `[rname]`: the stored paths the picture server serves. */
-function picturePaths(v: unknown): string {
-  if (!Array.isArray(v)) return '';
-  return v
-    .map((e) => (e && typeof e === 'object' ? (e as Record<string, unknown>) : {}))
-    .filter((e) => text(e.sname) !== '')
-    .map((e) => {
-      const name = text(e.sname).toLowerCase();
-      const real = text(e.rname);
-      const dot = real.lastIndexOf('.');
-      return `/data/ipic/${name.slice(0, 4)}/${name}${dot < 0 ? '' : real.slice(dot)}`;
-    })
-    .join(',');
-}
-
 const values = (v: unknown): string[] => (Array.isArray(v) ? v.map(text) : v === undefined ? [] : [text(v)]);
 
 const now = (): string => new Date().toISOString().slice(0, 19).replace('T', ' ');
@@ -597,7 +583,7 @@ const community = defineArea<CommunityState>({
       if (typeof x === 'string') return answer(refused(x));
       if (x.sts !== 5) return answer(refused(NOT_ALLOWED));
       const pf = Math.min(5, Math.max(0, whole(body.hz_pf, 0)));
-      x.evaluation = { hz_pf: pf, hz_pj: text(body.hz_pj), hz_image: picturePaths(body.hz_image), pj_time: now() };
+      x.evaluation = { hz_pf: pf, hz_pj: text(body.hz_pj), hz_image: picturePaths(body.hz_image, ','), pj_time: now() };
       x.sts = 6;
       const s = state.skills.find((y) => y.jn_id === x.jn_id);
       if (s) s.sts = score(state, s.jn_id).pinfen < 3 ? 2 : 1;
@@ -661,7 +647,7 @@ function needFault(all: AllStates, state: CommunityState, body: Record<string, u
 }
 
 function needFields(body: Record<string, unknown>): Partial<NeedRec> {
-  return { beizhu: text(body.beizhu), shouji: text(body.shouji), sfnm: whole(body.sfnm, 2) === 1 ? 1 : 2, gb_time: text(body.gb_time), ...(picturePaths(body.xq_image) ? { xq_image: picturePaths(body.xq_image) } : {}) };
+  return { beizhu: text(body.beizhu), shouji: text(body.shouji), sfnm: whole(body.sfnm, 2) === 1 ? 1 : 2, gb_time: text(body.gb_time), ...(picturePaths(body.xq_image, ',') ? { xq_image: picturePaths(body.xq_image, ',') } : {}) };
 }
 
 function skillFault(all: AllStates, state: CommunityState, body: Record<string, unknown>): string | null {
@@ -681,7 +667,7 @@ function itemsOf(body: Record<string, unknown>): ItemRec[] {
 }
 
 function skillFields(body: Record<string, unknown>): Partial<SkillRec> {
-  const pics = picturePaths(body.jn_image);
+  const pics = picturePaths(body.jn_image, ',');
   return { beizhu: text(body.beizhu), shouji: text(body.shouji), sfnm: whole(body.sfnm, 2) === 1 ? 1 : 2, ...(pics ? { jn_image: pics } : {}) };
 }
 

@@ -1,5 +1,6 @@
 import { defineArea, type AllStates } from '../area';
 import { findUser } from './account';
+import { picturePaths } from './repairs';
 import { communityOf, type CommunityState, type VoteTopicRec } from './community';
 import { listOrEmpty, text, whole } from '../kit';
 
@@ -76,20 +77,6 @@ const pad = (n: number) => String(n).padStart(2, '0');
 function now(): string {
   const d = new Date();
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-
-function picturePaths(v: unknown): string {
-  if (!Array.isArray(v)) return '';
-  return v
-    .map((e) => (e && typeof e === 'object' ? (e as Record<string, unknown>) : {}))
-    .filter((e) => text(e.sname) !== '')
-    .map((e) => {
-      const name = text(e.sname).toLowerCase();
-      const real = text(e.rname);
-      const dot = real.lastIndexOf('.');
-      return `/data/ipic/${name.slice(0, 4)}/${name}${dot < 0 ? '' : real.slice(dot)}`;
-    })
-    .join(';');
 }
 
 const MOBILE = /^1[34578]\d{9}$/;

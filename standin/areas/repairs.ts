@@ -103,14 +103,37 @@ function now(): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-/** The form's `pics[i][sname]` / `pics[i][rname]` as a stored picture list. */
-export function picturePaths(v: unknown): string {
+/** A form's `pics[i][sname]` / `pics[i][rname]` as a stored picture list, `sep` between the paths. */
+export function picturePaths(v: unknown, sep = ';'): string {
   if (!Array.isArray(v)) return '';
   return v
     .map((p) => (p && typeof p === 'object' ? (p as Record<string, unknown>) : {}))
     .filter((p) => text(p.sname) !== '')
     .map((p) => `/data/ipic/${ipicPath(text(p.sname), text(p.rname))}`)
-    .join(';');
+    .join(sep);
+}
+
+/** A repair `user` files now with the form's `fields`: waiting, nobody has handled or judged it yet. */
+function filedRepair<F extends { bxdz: string; bxnr: string; pics: string }>(state: RepairsState, user: User, fields: F) {
+  return {
+    id: state.nextId++,
+    lp_id: user.lid,
+    user_id: user.id,
+    bx_sts: 0,
+    bx_sts_name: '待处理',
+    bx_time: now(),
+    ...fields,
+    user_name: user.name,
+    nick_name: user.nick_name,
+    finish_time: '',
+    op_user: '',
+    op_note: '',
+    op_pics: '',
+    evaluate: '',
+    good: 0,
+    low: 0,
+    evaluate_list: [],
+  };
 }
 
 /** The room of a user as the bill server describes it. */
@@ -131,27 +154,13 @@ const repairs = defineArea<RepairsState>({
       const user = findUser(all, body.uid);
       if (!user) return refused('请先登录！');
       if (blank(body.bxdz) || blank(body.bxnr)) return refused('请填写报修地址和内容');
-      state.ggbx.push({
-        id: state.nextId++,
-        lp_id: user.lid,
-        user_id: user.id,
-        bx_sts: 0,
-        bx_sts_name: '待处理',
-        bx_time: now(),
-        bxdz: text(body.bxdz),
-        bxnr: text(body.bxnr),
-        pics: picturePaths(body.pics),
-        user_name: user.name,
-        nick_name: user.nick_name,
-        finish_time: '',
-        op_user: '',
-        op_note: '',
-        op_pics: '',
-        evaluate: '',
-        good: 0,
-        low: 0,
-        evaluate_list: [],
-      });
+      state.ggbx.push(
+        filedRepair(state, user, {
+          bxdz: text(body.bxdz),
+          bxnr: text(body.bxnr),
+          pics: picturePaths(body.pics),
+        }),
+      );
       return done('报修成功，我们会尽快处理');
     });
 
@@ -170,29 +179,15 @@ const repairs = defineArea<RepairsState>({
       const user = findUser(all, body.uid);
       if (!user) return refused('请先登录！');
       if (blank(body.bxxms) || blank(body.jtzz) || blank(body.desc) || blank(body.lxdh)) return refused('请完善报修信息');
-      state.jtbx.push({
-        id: state.nextId++,
-        lp_id: user.lid,
-        user_id: user.id,
-        bx_sts: 0,
-        bx_sts_name: '待处理',
-        bx_time: now(),
-        bxdz: text(body.jtzz),
-        bxnr: text(body.desc),
-        bxxms: text(body.bxxms),
-        lxdh: text(body.lxdh),
-        pics: picturePaths(body.pics),
-        user_name: user.name,
-        nick_name: user.nick_name,
-        finish_time: '',
-        op_user: '',
-        op_note: '',
-        op_pics: '',
-        evaluate: '',
-        good: 0,
-        low: 0,
-        evaluate_list: [],
-      });
+      state.jtbx.push(
+        filedRepair(state, user, {
+          bxdz: text(body.jtzz),
+          bxnr: text(body.desc),
+          bxxms: text(body.bxxms),
+          lxdh: text(body.lxdh),
+          pics: picturePaths(body.pics),
+        }),
+      );
       return done('报修成功，维修人员会尽快与您联系');
     });
 

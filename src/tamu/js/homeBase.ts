@@ -4,7 +4,7 @@ import { nextTask } from '@/framework/later';
 import { DataSet } from '@/framework/dataset';
 import { overlays } from '@/framework/overlays';
 import { isRec, list, rec, text } from '@/net/answer';
-import { registerRequestHooks, type RequestOptions } from '@/net/http';
+import { registerRequestHooks, type NetResult, type RequestOptions } from '@/net/http';
 import { cut } from '@/ui/cut';
 import { readSwitch } from './appFunc';
 import { apiPath, errorMsg, tamuCommon, type Common } from './common';
@@ -70,6 +70,29 @@ export function notificationsWaiting(datas: unknown): boolean {
 }
 
 const hasRows = (rows: unknown): boolean => list(rows).length > 0;
+
+/** A mall answer, sent as text to be read as JSON; undefined for a failure or text that is not JSON. */
+export function mallAnswer(r: NetResult): unknown {
+  try {
+    return r.ok ? JSON.parse(String(r.data)) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The estate's name, following the shell's `lp`. */
+export function estateName(ctx: PageContext): string {
+  const lp = ctx.shell.vars.lp;
+  const name = isRec(lp) ? text(lp.txt) : '';
+  return name === '' ? NO_ESTATE : name;
+}
+
+/** A need or a skill in the home's short list: its first nine characters. */
+export const shortRows = (rows: Row[]): Array<{ row: Row; text: string }> => rows.map((row) => ({ row, text: cut(row.centent, 9) + '...' }));
+
+/** The first anecdotes: a short title and a short plain-text preview. */
+export const anecdoteRows = (rows: Row[]): Array<{ row: Row; title: string; text: string }> =>
+  rows.slice(0, ANECDOTE_ROWS).map((row) => ({ row, title: cut(row.title, 8), text: cut(plainText(row.content), 10) }));
 
 export abstract class HomeBase extends PageModel {
   readonly visitor: boolean;
@@ -150,9 +173,7 @@ export abstract class HomeBase extends PageModel {
 
   /** The estate's name, following the shell's `lp`. */
   get switchText(): string {
-    const lp = this.ctx.shell.vars.lp;
-    const name = isRec(lp) ? text(lp.txt) : '';
-    return name === '' ? NO_ESTATE : name;
+    return estateName(this.ctx);
   }
 
   /** The carousel's panes: one empty pane until banners come, then one per banner in answer order. */
@@ -166,17 +187,15 @@ export abstract class HomeBase extends PageModel {
   }
 
   get needs(): Array<{ row: Row; text: string }> {
-    return this.neiDta.rows.map((row) => ({ row, text: cut(row.centent, 9) + '...' }));
+    return shortRows(this.neiDta.rows);
   }
 
   get skills(): Array<{ row: Row; text: string }> {
-    return this.skillDta.rows.map((row) => ({ row, text: cut(row.centent, 9) + '...' }));
+    return shortRows(this.skillDta.rows);
   }
 
   get anecdotes(): Array<{ row: Row; title: string; text: string }> {
-    return this.noticeDta.rows
-      .slice(0, ANECDOTE_ROWS)
-      .map((row) => ({ row, title: cut(row.title, 8), text: cut(plainText(row.content), 10) }));
+    return anecdoteRows(this.noticeDta.rows);
   }
 
   protected get uid(): string {
@@ -242,12 +261,7 @@ export abstract class HomeBase extends PageModel {
   async shopDataRefresh(): Promise<void> {
     if (!this.user) return;
     const r = await this.post(this.util.mall('goods', 'commend'), { lp_id: this.lpId }, { timeout: 3000, as: 'text' });
-    let answer: unknown;
-    try {
-      answer = r.ok ? JSON.parse(String(r.data)) : undefined;
-    } catch {
-      answer = undefined;
-    }
+    const answer = mallAnswer(r);
     if (answer === undefined) {
       this.loadFailed();
       return;

@@ -9,8 +9,7 @@ import { dialChars } from '@/device/device';
 import { readSwitch, switchOn, type SwitchAlias } from './appFunc';
 import { apiPath, tamuCommon, type Common } from './common';
 import { SaleCountdown, readLocalTime } from './countdown';
-import { ANECDOTE_ROWS, BANNER_KEY, LOAD_FAILED, NOTICE_ROWS, NO_ESTATE, plainText, type BannerPane, type Row } from './homeBase';
-import { cut } from '@/ui/cut';
+import { BANNER_KEY, LOAD_FAILED, NOTICE_ROWS, anecdoteRows, estateName, mallAnswer, shortRows, type BannerPane, type Row } from './homeBase';
 import { isError } from './new_js';
 import { shellUser } from './user';
 
@@ -289,12 +288,7 @@ export default class OlderHomeModel extends PageModel {
     const u = this.user;
     if (!u) return;
     const r = await this.ctx.net.post(this.util.mall('goods', 'commend'), this.lp(u), { wait: true, timeout: WAIT_LIMIT_MS, as: 'text' });
-    let answer: unknown;
-    try {
-      answer = r.ok ? JSON.parse(String(r.data)) : undefined;
-    } catch {
-      answer = undefined;
-    }
+    const answer = mallAnswer(r);
     if (answer === undefined) {
       this.ctx.hints.show(LOAD_FAILED, 'danger');
       return;
@@ -316,9 +310,7 @@ export default class OlderHomeModel extends PageModel {
   // ---- what the page shows ----
 
   get switchText(): string {
-    const lp = this.ctx.shell.vars.lp;
-    const name = isRec(lp) ? text(lp.txt) : '';
-    return name === '' ? NO_ESTATE : name;
+    return estateName(this.ctx);
   }
 
   /** The first pane shows the stored picture until banners come; then one pane per banner. */
@@ -332,17 +324,15 @@ export default class OlderHomeModel extends PageModel {
   }
 
   get needs(): Array<{ row: Row; text: string }> {
-    return this.neiDta.rows.map((row) => ({ row, text: cut(row.centent, 9) + '...' }));
+    return shortRows(this.neiDta.rows);
   }
 
   get skills(): Array<{ row: Row; text: string }> {
-    return this.skillDta.rows.map((row) => ({ row, text: cut(row.centent, 9) + '...' }));
+    return shortRows(this.skillDta.rows);
   }
 
   get anecdotes(): Array<{ row: Row; title: string; text: string }> {
-    return this.noticeDta.rows
-      .slice(0, ANECDOTE_ROWS)
-      .map((row) => ({ row, title: cut(row.title, 8), text: cut(plainText(row.content), 10) }));
+    return anecdoteRows(this.noticeDta.rows);
   }
 
   // ---- touches and pull-down ----

@@ -21,7 +21,6 @@ declare module '@/framework/page' {
 export default class FeeModel extends FeePage {
   /** the bill as the server sent it */
   msgData: Rec = {};
-  popOver = false;
   private readonly id: string;
 
   constructor(ctx: PageContext) {
@@ -44,19 +43,6 @@ export default class FeeModel extends FeePage {
   get bill(): Rec {
     const l = this.msgData.list;
     return Array.isArray(l) && l.length ? rec(l[0]) : this.msgData;
-  }
-
-  sendClick(): void {
-    this.popOver = true;
-  }
-
-  closePop(): void {
-    this.popOver = false;
-  }
-
-  sendLiClick(i: number): void {
-    super.sendLiClick(i);
-    this.popOver = false;
   }
 
   /** The button stays usable; a tap while the order is on its way sends nothing. */

@@ -21,8 +21,6 @@ declare module '@/framework/page' {
 // An older page that pays one other-fee bill at once, with points.
 export default class QitaModel extends PointsFeePage {
   readonly data1 = new DataSet<Rec>();
-  /** the methods sit in a pop-over */
-  popOver = false;
   private readonly id: string;
 
   constructor(ctx: PageContext) {
@@ -49,19 +47,6 @@ export default class QitaModel extends PointsFeePage {
     if (!r.ok) this.failed();
     else this.data1.load(rec(r.data).list);
     await this.loadPoints();
-  }
-
-  sendClick(): void {
-    this.popOver = true;
-  }
-
-  closePop(): void {
-    this.popOver = false;
-  }
-
-  sendLiClick(i: number): void {
-    super.sendLiClick(i);
-    this.popOver = false;
   }
 
   protected orderFields(payment_code: string, integral: number): Array<[string, string]> {

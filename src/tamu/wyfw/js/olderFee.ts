@@ -37,6 +37,8 @@ export abstract class FeePage extends PageModel {
   readonly user: UserRecord | null;
   payment_code = '';
   sendTitle = '';
+  /** on the pages that keep the methods in a pop-over: it is open */
+  popOver = false;
   /** `button1`: a second tap while the order is on its way sends nothing; some outcomes keep it closed */
   readonly guard = new SubmitGuard();
 
@@ -65,8 +67,17 @@ export abstract class FeePage extends PageModel {
     this.sendTitle = '';
   }
 
-  /** `sendLiClick`: the tapped method becomes the chosen one. */
+  sendClick(): void {
+    this.popOver = true;
+  }
+
+  closePop(): void {
+    this.popOver = false;
+  }
+
+  /** `sendLiClick`: the tapped method becomes the chosen one; a pop-over closes. */
   sendLiClick(i: number): void {
+    this.popOver = false;
     const row = this.sendData.rows[i];
     if (!row) return;
     this.sendData.rows = this.sendData.rows.map((m, j) => ({ ...m, state: j === i ? 1 : 0 }));
