@@ -91,7 +91,7 @@ test.describe('goods detail', () => {
     await ctl(detail, 'backBtn').click();
     await expect(home).toBeVisible();
 
-    // a flash-sale goods of the home with specifications: cart and checkout take the goods itself, no chooser
+    // a flash-sale goods of the home with variants: cart and checkout take the goods itself, no chooser
     await ctl(home, 'list2').nth(2).click();
     await expect(ctl(detail, 'goods_name')).toHaveText('新西兰纯牛奶 1L×12');
     await expect(ctl(ctl(detail, 'chips'), 'colorData')).toHaveCount(3);
@@ -106,7 +106,7 @@ test.describe('goods detail', () => {
     await expect.poll(async () => (await mallLog(standin, 'buy_step1')).at(-1)?.fields).toEqual([['member_id', '1001'], ['ifcart', '0'], ['cart_id', ',5003|1']]);
   });
 
-  test('specifications: the chooser adds the first one, refusals keep it open, a chosen chip goes straight on', async ({ page, standin }) => {
+  test('variants: the chooser adds the first one, refusals keep it open, a chosen chip goes straight on', async ({ page, standin }) => {
     const home = await openHome(page, standin);
     await ctl(home, 'list1').nth(7).click();
     const detail = page$(page, DETAIL);
@@ -205,7 +205,7 @@ test.describe('goods detail', () => {
     await expect(heart).toHaveAttribute('aria-pressed', 'false');
   });
 
-  test('sold out: the bar, no specifications, the three buttons disabled; stock "0" as text is only short at buy now', async ({ page, standin }) => {
+  test('sold out: the bar, no variants, the three buttons disabled; stock "0" as text is only short at buy now', async ({ page, standin }) => {
     let detail = await openDetail(page, standin, '5005');
     await expect(ctl(detail, 'soldOut')).toHaveText('所选商品已售空，抱歉！');
     await expect(ctl(detail, 'specHead')).toBeHidden();

@@ -18,7 +18,7 @@ describe('mall catalogue', () => {
     for (const g of home.commend) expect((await info(String(g.goods_id))).goods_name).toBe(g.goods_name);
   });
 
-  it('answers every block: pictures, specifications, reviews, description with pictures, sales, sold out', async () => {
+  it('answers every block: pictures, variants, reviews, description with pictures, sales, sold out', async () => {
     const rice = await detail('5001');
     expect(rice.goods_image).toHaveLength(3);
     expect((rice.goods_image as Answer[])[0]).toMatchObject({ is_default: 1 });

@@ -8,7 +8,7 @@ import { localTimeText, type HomeState } from './home';
 
 export interface Sku {
   goods_id: number;
-  /** the specification's label; "" for a goods without specifications */
+  /** the variant's label; "" for a goods without variants */
   goods_spec: string;
   goods_price: string;
   goods_marketprice: string;
@@ -33,7 +33,7 @@ export interface CommonGoods {
   goods_commonid: number;
   goods_name: string;
   store_id: number;
-  /** the title over the chips; none for a goods without specifications */
+  /** the title over the chips; none for a goods without variants */
   spec_name?: string;
   skus: Sku[];
   /** picture paths on the picture server; the first is the default */
@@ -99,7 +99,7 @@ export function seedMall(now = Date.now()): MallState {
     { member_avatar: '', geval_frommembername: '刘**', geval_content: '包装结实。', geval_addtime: '2024-03-28 20:01:05' },
   ];
 
-  // specifications, and on the home's flash sale
+  // variants, and on the home's flash sale
   const milk = plain(5003, '新西兰纯牛奶 1L×12', 88, 109, 36);
   milk.spec_name = '规格';
   milk.skus = [
@@ -138,7 +138,7 @@ export function seedMall(now = Date.now()): MallState {
       plain(5005, '东北黑木耳 250g', 25.5, 36, 0),
       oil,
       plain(5007, '挂面礼盒 2kg', 19.9, 28, 40),
-      // specifications, one of them out of stock
+      // variants, one of them out of stock
       pods,
       plain(5009, '厨房纸巾 12卷', 22.9, 32, 90, 2),
       plain(5010, '手工水饺 1kg', 35, 46, 15),

@@ -8,7 +8,7 @@ const user = { id: 1001, lid: 11 };
 const ERR = '获取网络失败，请检查网络连接';
 
 const op = (r: SentRequest) => new URL(r.url).searchParams.get('op');
-const spec = (id: number, label: string, storage: unknown, price: unknown = '59.90') => ({ goods_id: id, goods_spec: label, goods_price: price, goods_storage: storage });
+const variant = (id: number, label: string, storage: unknown, price: unknown = '59.90') => ({ goods_id: id, goods_spec: label, goods_price: price, goods_storage: storage });
 
 function goods(over: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
   return {
@@ -32,7 +32,7 @@ function goods(over: Record<string, unknown> = {}, extra: Record<string, unknown
     ...extra,
   };
 }
-const SPECS = { goods_spec: { spec_value: [spec(5003, '1L×12', 20, '88.00'), spec(5103, '250ml×24', 0, '66.00'), spec(5104, '200ml×16', '8', '45.00')], spec_name: [{ spec_name: '规格' }] } };
+const VARIANTS = { goods_spec: { spec_value: [variant(5003, '1L×12', 20, '88.00'), variant(5103, '250ml×24', 0, '66.00'), variant(5104, '200ml×16', '8', '45.00')], spec_name: [{ spec_name: '规格' }] } };
 
 describe('goods detail', () => {
   let w: TestWorld;
@@ -107,10 +107,10 @@ describe('goods detail', () => {
   });
 
   it.each([
-    ['no specifications, no sale', {}, {}, { price: '￥88.00', salePrice: '￥', saleShown: false }],
-    ['no specifications, flag 1', { xianshi_isstart_flag: 1, xianshi_price: '70.40' }, {}, { price: '70.40', salePrice: '￥70.40', saleShown: true }],
-    ['specifications with prices, flag "1"', { xianshi_isstart_flag: '1', xianshi_price: '70.40' }, SPECS, { price: '70.40', salePrice: '70.40', saleShown: true }],
-    ['specifications with prices, no sale', {}, SPECS, { price: '88.00', salePrice: '', saleShown: false }],
+    ['no variants, no sale', {}, {}, { price: '￥88.00', salePrice: '￥', saleShown: false }],
+    ['no variants, flag 1', { xianshi_isstart_flag: 1, xianshi_price: '70.40' }, {}, { price: '70.40', salePrice: '￥70.40', saleShown: true }],
+    ['variants with prices, flag "1"', { xianshi_isstart_flag: '1', xianshi_price: '70.40' }, VARIANTS, { price: '70.40', salePrice: '70.40', saleShown: true }],
+    ['variants with prices, no sale', {}, VARIANTS, { price: '88.00', salePrice: '', saleShown: false }],
   ])('prices and "￥": %s', async (_n, info, extra, want) => {
     detail = JSON.stringify(goods(info, extra));
     const m = await openDetail();
@@ -120,7 +120,7 @@ describe('goods detail', () => {
   it.each([
     ['a missing goods_info', { goods_image: [] }],
     ['an empty goods_info', { goods_info: [], goods_image: '' }],
-    ['spec rows that are null, no spec_name, no evaluate_count', { ...goods(), goods_spec: { spec_value: [null, spec(1, 'A', 1)] }, goods_evaluate: { evaluate_goods: [] } }],
+    ['variant rows that are null, no spec_name, no evaluate_count', { ...goods(), goods_spec: { spec_value: [null, variant(1, 'A', 1)] }, goods_evaluate: { evaluate_goods: [] } }],
     ['times that do not parse and a body with a script', goods({ xianshi_isstart_flag: 1, start_time: '2024-13-45 99:00:00', end_time: 'soon', mobile_body: '<img src=x onerror=alert(1)><script>alert(2)</script>' })],
     ['an HTML error page', '<html><body>502 Bad Gateway</body></html>'],
   ])('bad input keeps the page working: %s', async (_n, body) => {
@@ -146,7 +146,7 @@ describe('goods detail', () => {
   });
 
   it('sold out only for the number 0; the text "0" sends the add but buy now answers "库存不足！"', async () => {
-    detail = JSON.stringify(goods({ goods_storage: 0 }, SPECS));
+    detail = JSON.stringify(goods({ goods_storage: 0 }, VARIANTS));
     let m = await openDetail();
     expect([m.soldOut, m.chipsShown]).toEqual([true, false]);
     await m.addCartClick();
@@ -167,7 +167,7 @@ describe('goods detail', () => {
   });
 
   it('chips: stock 0 warns and clears the highlight; a chosen chip goes straight to the cart and to checkout', async () => {
-    detail = JSON.stringify(goods({}, SPECS));
+    detail = JSON.stringify(goods({}, VARIANTS));
     w.net.on(/op=add/, '{"code":1,"msg":""}');
     const m = await openDetail();
     expect(m.chipsShown).toBe(true);
@@ -197,8 +197,8 @@ describe('goods detail', () => {
     expect(w.shell.top?.params).toEqual({ str: ',5003|1', cart_id: 0 });
   });
 
-  it('"确定" before any tap adds the first specification; success hints, closes and counts again', async () => {
-    detail = JSON.stringify(goods({}, SPECS));
+  it('"确定" before any tap adds the first variant; success hints, closes and counts again', async () => {
+    detail = JSON.stringify(goods({}, VARIANTS));
     const m = await openDetail();
     await m.addCartClick();
     w.net.on(/op=add/, '{"code":0,"msg":"超出限购数量"}', true);
@@ -222,7 +222,7 @@ describe('goods detail', () => {
   });
 
   it('"购买" buys the current chip and the chooser stays; a chip out of stock is refused', async () => {
-    detail = JSON.stringify(goods({}, SPECS));
+    detail = JSON.stringify(goods({}, VARIANTS));
     const m = await openDetail();
     await m.buyNowClick();
     m.colorDataClick(1);
@@ -234,8 +234,8 @@ describe('goods detail', () => {
     expect(m.buyChooser).toBe(true);
   });
 
-  it('a flash sale with specifications goes to the cart and checkout as the goods itself', async () => {
-    detail = JSON.stringify(goods({ xianshi_isstart_flag: 1, xianshi_price: '70.40' }, SPECS));
+  it('a flash sale with variants goes to the cart and checkout as the goods itself', async () => {
+    detail = JSON.stringify(goods({ xianshi_isstart_flag: 1, xianshi_price: '70.40' }, VARIANTS));
     w.net.on(/op=add/, '{"code":1}');
     const m = await openDetail();
     await m.addCartClick();

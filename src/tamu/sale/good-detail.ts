@@ -36,7 +36,7 @@ export const SHOP_HOOK = 'changeSCNum_shop';
 export type Row = Rec;
 export type Chip = Rec & { state: number };
 
-// The goods detail: pictures, prices, the flash sale with its countdown, the specifications,
+// The goods detail: pictures, prices, the flash sale with its countdown, the variants,
 // the favourite, the first review and the description; into the cart or straight to checkout.
 export default class GoodDetailModel extends PageModel {
   /** the shell user when the page was built: its `id` is every request's `member_id` */
@@ -104,7 +104,7 @@ export default class GoodDetailModel extends PageModel {
     return this.goodsData.rows[0];
   }
 
-  /** The first specification has no price: the goods has no specifications. */
+  /** The first variant has no price: the goods has no variants. */
   get noSpecPrice(): boolean {
     const p = this.specData.rows[0]?.goods_price;
     return p === null || p === undefined;
@@ -216,11 +216,11 @@ export default class GoodDetailModel extends PageModel {
     this.slides = slides;
 
     if (isSet(a.goods_spec)) {
-      const spec = rec(a.goods_spec);
-      const values = list(spec.spec_value).filter(isRec);
+      const variants = rec(a.goods_spec);
+      const values = list(variants.spec_value).filter(isRec);
       this.specData.load(values);
       this.colorData.load(values.map((v) => ({ ...v, state: 0 })));
-      this.titleData.load(list(spec.spec_name).filter(isRec));
+      this.titleData.load(list(variants.spec_name).filter(isRec));
       this.chipsShown = true;
     } else this.chipsShown = false;
 
@@ -279,7 +279,7 @@ export default class GoodDetailModel extends PageModel {
     this.chosen = true;
   }
 
-  /** Straight on (no chooser): no specifications, a flash sale, or a chip chosen. */
+  /** Straight on (no chooser): no variants, a flash sale, or a chip chosen. */
   private get straight(): boolean {
     return !isSet(this.current?.goods_spec) || isEqual1(this.saleFlag) || this.chosen;
   }
