@@ -98,14 +98,14 @@ describe('public repair: submit', () => {
     const waiting = held(w, BX);
     w.model.bxdzInput('a');
     w.model.bxnrInput('b');
-    const sending = w.model.subbtnClick();
+    const firstTap = w.model.subbtnClick();
     await settle();
     w.model.image3Click();
     await settle();
     expect(top(w)).toBe('tamu/wyfw/jtbxxq');
     expect(w.shell.top?.params).toEqual({});
     waiting[0]({ s: true, msg: '报修成功' });
-    await sending;
+    await firstTap;
     expect(w.shell.stack.map((e) => e.address)).toEqual(['tamu/index', 'tamu/wyfw/jtbxxq']);
   });
 });

@@ -85,10 +85,10 @@ describe('complaints and suggestions', () => {
     const w = await page();
     const waiting = held(w, SUB);
     w.model.textarea1Input('电梯坏了三天了');
-    const sending = w.model.subBtnClick();
+    const firstTap = w.model.subBtnClick();
     await settle();
     waiting[0]({ s: true, msg: '投诉已提交' });
-    await sending;
+    await firstTap;
     expect(w.hints().at(-1)).toEqual({ text: '投诉已提交', type: 'plain', pos: 'middle' });
     expect(top(w)).toBe('tamu/index');
     // The model outlives its page in this test: the guard is what still refuses.
@@ -105,11 +105,11 @@ describe('complaints and suggestions', () => {
     const waiting = held(w, SUB);
     await attach(w.model.suggestion.pics, 2);
     w.model.textarea2Input('建议增加垃圾桶');
-    const sending = w.model.subBtn1Click();
+    const firstTap = w.model.subBtn1Click();
     await settle();
     await attach(w.model.suggestion.pics, 1);
     waiting[0]({ s: true, msg: '感谢您的建议' });
-    await sending;
+    await firstTap;
     expect(top(w)).toBe('tamu/wyfw/tswy');
     expect(w.model.suggestion.text).toBe('');
     expect(w.model.suggestion.pics.entries.map((e) => e.storeFileName)).toEqual(['ABCD0003']);
