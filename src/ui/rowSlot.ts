@@ -7,6 +7,7 @@ export const RowSlot = defineComponent({
   props: {
     row: { type: Object as PropType<object>, required: true },
     index: { type: Number, required: true },
+    // Any list's row slot: the row's type is the list's, not known here.
     draw: { type: Function as PropType<(p: { row: never; index: number }) => VNodeChild>, required: true },
   },
   setup: (p) => () => p.draw({ row: p.row as never, index: p.index }),
