@@ -107,3 +107,34 @@ describe('PagedList', () => {
     expect([asked, ds.state, ds.length]).toEqual([[1, 2, 2], 'done', 3]);
   });
 });
+
+describe('PagedList, windowed, while scrolling', () => {
+  it('the rows drawn after a scroll are those of the new place, and a drawn row follows a change to its data', async () => {
+    sized(600, 80);
+    const ds = reactive(new PagedDataSet<Row>(async () => ({ ok: true, rows: rows(1, 2000) }))) as PagedDataSet<Row>;
+    const view = listOf(ds, { rowHeight: 80 });
+    await ds.refresh();
+    await settle();
+    const scroller = view.get('.paged-list').element as HTMLElement;
+    const titles = () => view.findAll('[data-ctl="msgRow"]').map((r) => r.text());
+    const scrollTo = async (top: number) => {
+      Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top });
+      scroller.dispatchEvent(new Event('scroll'));
+      await settle();
+    };
+    for (const top of [80 * 500, 80 * 503, 80 * 1990, 80 * 10]) {
+      await scrollTo(top);
+      const first = top / 80 + 1;
+      // The row at the top of the view and the next ones, in order, each once.
+      const shown = titles();
+      expect(shown).toContain(`第${first}条`);
+      const ids = shown.map((t) => Number(t.slice(1, -1)));
+      expect(ids).toEqual([...ids].sort((a, b) => a - b));
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(ids.every((id) => Math.abs(id - first) < 30)).toBe(true);
+    }
+    ds.rows[11].title = '改过的';
+    await settle();
+    expect(titles()).toContain('改过的');
+  });
+});
