@@ -208,7 +208,8 @@ test.describe('my skill', () => {
     const low = await openAt(page, standin, JNPUBLISH, { jn_id: 4 });
     await ctl(low, 'message').click();
     await expect(page$(page, JNPUBLISH)).toHaveCount(1);
-    expect((await ownRequests(standin)).map((e) => e.path)).toEqual([L('jnlb/jnxq'), L('jnlb/jnxq')]);
+    // the two skill reads; the review list, a page of its own, reads its reviews in between
+    expect((await ownRequests(standin)).map((e) => e.path).filter((p) => p !== L('hzgl/pllist'))).toEqual([L('jnlb/jnxq'), L('jnlb/jnxq')]);
 
     // What residents wrote is text; a cut read hints and shows nothing.
     await standin.script({
