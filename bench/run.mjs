@@ -20,6 +20,7 @@ import { historyFigures as repairHistoryFigures } from './repairHistory.mjs';
 import { ORDERS, ORDERS_TARGETS, ordersHeapRun, ordersRun } from './figures.mjs';
 import { hubListRun, hubHeapRun } from './figures.mjs';
 
+const FIGURES = ['list', 'cart', 'history', 'votes', 'shop', 'repair', 'orders', 'hub'];
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const RUN_TIMEOUT_MS = 20_000;
 /** How long to keep watching after done, to show what was still on its way in the timeline. */
@@ -310,8 +311,13 @@ function printTimeline(s) {
 
 async function main() {
   const started = Date.now();
-  // BENCH_ROADS=floor,login: only these roads (the figures always run).
+  // BENCH_ROADS=floor,login: only these roads; BENCH_FIGURES=list,votes: only these figures.
   const only = (process.env.BENCH_ROADS ?? '').split(',').filter(Boolean);
+  const figuresOnly = (process.env.BENCH_FIGURES ?? '').split(',').filter(Boolean);
+  const unknown = figuresOnly.filter((f) => !FIGURES.includes(f));
+  if (unknown.length) throw new Error(`BENCH_FIGURES: no figure ${unknown.join(', ')} (there are ${FIGURES.join(', ')})`);
+  const want = (f) => !figuresOnly.length || figuresOnly.includes(f);
+  const SKIPPED = { error: 'skipped', skipped: true };
   const scenarios = SCENARIOS.filter((s) => (!s.when || s.when()) && (!only.length || only.includes(s.name)));
   const skipped = SCENARIOS.filter((s) => s.when && !s.when()).map((s) => s.name);
   await checkPortsFree(Object.values(PORTS));
@@ -358,7 +364,7 @@ async function main() {
 
   // The figures of the running app: the long list in rounds of its own, the heap once.
   const listRuns = [];
-  for (let i = 0; i <= RUNS; i++) {
+  for (let i = 0; i <= RUNS && want('list'); i++) {
     try {
       const r = await listRun(browser);
       if (i > 0) listRuns.push(r); // the first is a warm-up
@@ -368,8 +374,8 @@ async function main() {
     process.stdout.write(`  long list ${i}/${RUNS}\r`);
   }
   process.stdout.write('\n');
-  let heap;
-  try {
+  let heap = SKIPPED;
+  if (want('list')) try {
     heap = await heapRun(browser);
   } catch (e) {
     heap = { error: String(e?.message ?? e) };
@@ -377,7 +383,7 @@ async function main() {
 
   // ---- the cart (mall): rounds of its own, the first a warm-up --------------------------------
   const cartRuns = [];
-  for (let i = 0; i <= RUNS; i++) {
+  for (let i = 0; i <= RUNS && want('cart'); i++) {
     try {
       const r = await cartRun(browser);
       if (i > 0) cartRuns.push(r);
@@ -390,7 +396,7 @@ async function main() {
   // ---- end of the cart ------------------------------------------------------------------------
   // The payment history with 2000 property rows: its list in rounds of its own, its heap once.
   const historyRuns = [];
-  for (let i = 0; i <= RUNS; i++) {
+  for (let i = 0; i <= RUNS && want('history'); i++) {
     try {
       const r = await historyListRun(browser);
       if (i > 0) historyRuns.push(r);
@@ -400,15 +406,15 @@ async function main() {
     process.stdout.write(`  payment history ${i}/${RUNS}\r`);
   }
   process.stdout.write('\n');
-  let historyHeap;
-  try {
+  let historyHeap = SKIPPED;
+  if (want('history')) try {
     historyHeap = await historyHeapRun(browser);
   } catch (e) {
     historyHeap = { error: String(e?.message ?? e) };
   }
   // ---- the owners' vote list (1000 topics): its rounds, then its heap cycles ----------------
   const voteRuns = [];
-  for (let i = 0; i <= RUNS; i++) {
+  for (let i = 0; i <= RUNS && want('votes'); i++) {
     try {
       const r = await voteListRun(browser);
       if (i > 0) voteRuns.push(r); // the first is a warm-up
@@ -418,8 +424,8 @@ async function main() {
     process.stdout.write(`  vote list ${i}/${RUNS}\r`);
   }
   process.stdout.write('\n');
-  let voteHeap;
-  try {
+  let voteHeap = SKIPPED;
+  if (want('votes')) try {
     voteHeap = await voteHeapRun(browser);
   } catch (e) {
     voteHeap = { error: String(e?.message ?? e) };
@@ -427,7 +433,7 @@ async function main() {
   // ---- end of the vote list --------------------------------------------------------------
   // ---- the category page (mall): rounds of its own, the first a warm-up; the heap once ----------
   const shopRuns = [];
-  for (let i = 0; i <= RUNS; i++) {
+  for (let i = 0; i <= RUNS && want('shop'); i++) {
     try {
       const r = await shopRun(browser);
       if (i > 0) shopRuns.push(r);
@@ -437,8 +443,8 @@ async function main() {
     process.stdout.write(`  category page ${i}/${RUNS}\r`);
   }
   process.stdout.write('\n');
-  let shopHeap;
-  try {
+  let shopHeap = SKIPPED;
+  if (want('shop')) try {
     shopHeap = await shopHeapRun(browser);
   } catch (e) {
     shopHeap = { error: String(e?.message ?? e) };
@@ -447,7 +453,7 @@ async function main() {
 
   // ---- the all-orders page (mall): rounds of its own, the first a warm-up; the heap once ---------
   const ordersRuns = [];
-  for (let i = 0; i <= RUNS; i++) {
+  for (let i = 0; i <= RUNS && want('orders'); i++) {
     try {
       const r = await ordersRun(browser);
       if (i > 0) ordersRuns.push(r);
@@ -457,8 +463,8 @@ async function main() {
     process.stdout.write(`  all orders ${i}/${RUNS}\r`);
   }
   process.stdout.write('\n');
-  let ordersHeap;
-  try {
+  let ordersHeap = SKIPPED;
+  if (want('orders')) try {
     ordersHeap = await ordersHeapRun(browser);
   } catch (e) {
     ordersHeap = { error: String(e?.message ?? e) };
@@ -466,7 +472,7 @@ async function main() {
   // ---- end of the all-orders page -------------------------------------------------------------
   // -- the mutual-help hub: its needs tab with LIST_ROWS needs, and its heap over open/close cycles.
   const hubRuns = [];
-  for (let i = 0; i <= RUNS; i++) {
+  for (let i = 0; i <= RUNS && want('hub'); i++) {
     try {
       const r = await hubListRun(browser);
       if (i > 0) hubRuns.push(r);
@@ -476,8 +482,8 @@ async function main() {
     process.stdout.write(`  hub needs ${i}/${RUNS}\r`);
   }
   process.stdout.write('\n');
-  let hubHeap;
-  try {
+  let hubHeap = SKIPPED;
+  if (want('hub')) try {
     hubHeap = await hubHeapRun(browser);
   } catch (e) {
     hubHeap = { error: String(e?.message ?? e) };
@@ -565,9 +571,9 @@ async function main() {
         maxFrameGapMs: median(listOk.map((r) => r.maxFrameGapMs)),
         rowsInDocument: median(listOk.map((r) => r.rowsInDocument)),
       }
-    : { error: listRuns[0]?.error ?? 'no runs', runs: listRuns };
+    : !want('list') ? { ...SKIPPED } : { error: listRuns[0]?.error ?? 'no runs', runs: listRuns };
   console.log(`\nfigures (beside the floor above)`);
-  if (list.error) console.log(`  long list: FAILED: ${list.error}`);
+  if (list.skipped) { /* not asked for */ } else if (list.error) console.log(`  long list: FAILED: ${list.error}`);
   else {
     console.log(`  ${LIST_ROWS}-row list at ×${CPU_RATE} CPU, ${listOk.length} runs: first rows ${list.firstRowsMs.toFixed(0)} ms (max ${list.firstRowsMsMax.toFixed(0)}) after the tap` +
       `${floor ? ` (floor road ${floor.ms.toFixed(0)} ms)` : ''}; scrolling to the end: longest task ${list.longestScrollTaskMs.toFixed(0)} ms (max ${list.longestScrollTaskMsMax.toFixed(0)}),` +
@@ -575,7 +581,7 @@ async function main() {
     checks.push({ road: 'long list', what: 'first rows shown', value: list.firstRowsMs, limit: FIGURE_TARGETS.firstRowsMs, ok: list.firstRowsMs <= FIGURE_TARGETS.firstRowsMs, show: `${list.firstRowsMs.toFixed(0)} ms ≤ ${FIGURE_TARGETS.firstRowsMs} ms` });
     checks.push({ road: 'long list', what: 'longest task scrolling to the end', value: list.longestScrollTaskMsMax, limit: FIGURE_TARGETS.longestScrollTaskMs, ok: list.longestScrollTaskMsMax <= FIGURE_TARGETS.longestScrollTaskMs, show: `${list.longestScrollTaskMsMax.toFixed(0)} ms ≤ ${FIGURE_TARGETS.longestScrollTaskMs} ms (every run)` });
   }
-  if (heap.error) console.log(`  heap: FAILED: ${heap.error}`);
+  if (heap.skipped) { /* not asked for */ } else if (heap.error) console.log(`  heap: FAILED: ${heap.error}`);
   else {
     console.log(`  messages page opened and closed ${HEAP_CYCLES}× after ${HEAP_WARMUP} warm-up: heap ${kb(heap.heapStart)} → ${kb(heap.heapWarm)} → ${kb(heap.heapEnd)} KB,` +
       ` ${(heap.heapPerCycleBytes / 1024).toFixed(2)} KB a cycle; DOM nodes ${heap.nodesStart} → ${heap.nodesWarm} → ${heap.nodesEnd}; listeners ${heap.listenersStart} → ${heap.listenersEnd}`);
@@ -595,8 +601,8 @@ async function main() {
         selectAllLongestTaskMsMax: Math.max(...cartOk.map((r) => r.selectAllLongestTaskMs)),
         tickedMs: median(cartOk.map((r) => r.tickedMs)),
       }
-    : { error: cartRuns[0]?.error ?? 'no runs', runs: cartRuns };
-  if (cart.error) console.log(`  cart: FAILED: ${cart.error}`);
+    : !want('cart') ? { ...SKIPPED } : { error: cartRuns[0]?.error ?? 'no runs', runs: cartRuns };
+  if (cart.skipped) { /* not asked for */ } else if (cart.error) console.log(`  cart: FAILED: ${cart.error}`);
   else {
     console.log(`  cart of ${CART_LINES} lines in ${CART_STORES} stores at ×${CPU_RATE} CPU, ${cartOk.length} runs: lines shown ${cart.shownAfterAnswerMs.toFixed(0)} ms (max ${cart.shownAfterAnswerMsMax.toFixed(0)}) after the answer;` +
       ` "全选": every line ticked in ${cart.tickedMs.toFixed(0)} ms, longest task ${cart.selectAllLongestTaskMs.toFixed(0)} ms (max ${cart.selectAllLongestTaskMsMax.toFixed(0)})`);
@@ -618,8 +624,8 @@ async function main() {
         maxFrameGapMs: median(historyOk.map((r) => r.maxFrameGapMs)),
         rowsInDocument: median(historyOk.map((r) => r.rowsInDocument)),
       }
-    : { error: historyRuns[0]?.error ?? 'no runs', runs: historyRuns };
-  if (history.error) console.log(`  payment history: FAILED: ${history.error}`);
+    : !want('history') ? { ...SKIPPED } : { error: historyRuns[0]?.error ?? 'no runs', runs: historyRuns };
+  if (history.skipped) { /* not asked for */ } else if (history.error) console.log(`  payment history: FAILED: ${history.error}`);
   else {
     if (floor) history.vsFloor = history.firstRowsMs / floor.ms;
     console.log(`  payment history, ${LIST_ROWS} property rows at ×${CPU_RATE} CPU, ${historyOk.length} runs: first rows ${history.firstRowsMs.toFixed(0)} ms (max ${history.firstRowsMsMax.toFixed(0)}) after the tap` +
@@ -628,7 +634,7 @@ async function main() {
     checks.push({ road: 'payment history', what: 'first rows shown', value: history.firstRowsMs, limit: FIGURE_TARGETS.firstRowsMs, ok: history.firstRowsMs <= FIGURE_TARGETS.firstRowsMs, show: `${history.firstRowsMs.toFixed(0)} ms ≤ ${FIGURE_TARGETS.firstRowsMs} ms` });
     checks.push({ road: 'payment history', what: 'longest task scrolling to the end', value: history.longestScrollTaskMsMax, limit: FIGURE_TARGETS.longestScrollTaskMs, ok: history.longestScrollTaskMsMax <= FIGURE_TARGETS.longestScrollTaskMs, show: `${history.longestScrollTaskMsMax.toFixed(0)} ms ≤ ${FIGURE_TARGETS.longestScrollTaskMs} ms (every run)` });
   }
-  if (historyHeap.error) console.log(`  payment history heap: FAILED: ${historyHeap.error}`);
+  if (historyHeap.skipped) { /* not asked for */ } else if (historyHeap.error) console.log(`  payment history heap: FAILED: ${historyHeap.error}`);
   else {
     console.log(`  payment history opened and closed ${HEAP_CYCLES}× after ${historyHeap.warmup} warm-up: heap ${kb(historyHeap.heapStart)} → ${kb(historyHeap.heapWarm)} → ${kb(historyHeap.heapEnd)} KB,` +
       ` ${(historyHeap.heapPerCycleBytes / 1024).toFixed(2)} KB a cycle; DOM nodes ${historyHeap.nodesStart} → ${historyHeap.nodesWarm} → ${historyHeap.nodesEnd}; listeners ${historyHeap.listenersStart} → ${historyHeap.listenersEnd}`);
@@ -636,7 +642,7 @@ async function main() {
     checks.push({ road: 'payment history cycles', what: 'DOM nodes back to where they started', value: historyHeap.nodesEnd, limit: historyHeap.nodesStart, ok: historyHeap.nodesEnd <= historyHeap.nodesStart, show: `${historyHeap.nodesEnd} ≤ ${historyHeap.nodesStart}` });
   }
   // ----
-  for (const c of checks.filter((c) => ['long list', 'list page cycles', 'payment history', 'payment history cycles'].includes(c.road))) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
+  for (const c of checks.filter((c) => ['payment history', 'payment history cycles'].includes(c.road))) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
   // ---- the owners' vote list (1000 topics) ------------------------------------------------
   const voteOk = voteRuns.filter((r) => !r.error);
   const votes = voteOk.length
@@ -650,8 +656,8 @@ async function main() {
         rowsInDocument: median(voteOk.map((r) => r.rowsInDocument)),
         heap: voteHeap,
       }
-    : { error: voteRuns[0]?.error ?? 'no runs', runs: voteRuns, heap: voteHeap };
-  if (votes.error) console.log(`  vote list: FAILED: ${votes.error}`);
+    : !want('votes') ? { ...SKIPPED } : { error: voteRuns[0]?.error ?? 'no runs', runs: voteRuns, heap: voteHeap };
+  if (votes.skipped) { /* not asked for */ } else if (votes.error) console.log(`  vote list: FAILED: ${votes.error}`);
   else {
     const ratio = floor ? ` = ×${(votes.firstRowsMs / floor.ms).toFixed(2)} the floor road (${floor.ms.toFixed(0)} ms)` : '';
     console.log(`  ${VOTE_TOPICS}-topic vote list at ×${CPU_RATE} CPU, ${voteOk.length} runs: first rows ${votes.firstRowsMs.toFixed(0)} ms (max ${votes.firstRowsMsMax.toFixed(0)}) after the tap${ratio};` +
@@ -659,13 +665,13 @@ async function main() {
     checks.push({ road: 'vote list', what: 'first rows shown', value: votes.firstRowsMs, limit: FIGURE_TARGETS.firstRowsMs, ok: votes.firstRowsMs <= FIGURE_TARGETS.firstRowsMs, show: `${votes.firstRowsMs.toFixed(0)} ms ≤ ${FIGURE_TARGETS.firstRowsMs} ms` });
     checks.push({ road: 'vote list', what: 'longest task scrolling to the end', value: votes.longestScrollTaskMsMax, limit: FIGURE_TARGETS.longestScrollTaskMs, ok: votes.longestScrollTaskMsMax <= FIGURE_TARGETS.longestScrollTaskMs, show: `${votes.longestScrollTaskMsMax.toFixed(0)} ms ≤ ${FIGURE_TARGETS.longestScrollTaskMs} ms (every run)` });
   }
-  if (voteHeap.error) console.log(`  vote list heap: FAILED: ${voteHeap.error}`);
+  if (voteHeap.skipped) { /* not asked for */ } else if (voteHeap.error) console.log(`  vote list heap: FAILED: ${voteHeap.error}`);
   else {
     console.log(`  vote list opened and closed ${HEAP_CYCLES}× after ${HEAP_WARMUP} warm-up: heap ${kb(voteHeap.heapStart)} → ${kb(voteHeap.heapWarm)} → ${kb(voteHeap.heapEnd)} KB, ${(voteHeap.heapPerCycleBytes / 1024).toFixed(2)} KB a cycle; DOM nodes ${voteHeap.nodesStart} → ${voteHeap.nodesEnd}`);
     checks.push({ road: 'vote list cycles', what: 'heap growth a cycle after warm-up', value: voteHeap.heapPerCycleBytes, limit: FIGURE_TARGETS.heapPerCycleBytes, ok: voteHeap.heapPerCycleBytes <= FIGURE_TARGETS.heapPerCycleBytes, show: `${(voteHeap.heapPerCycleBytes / 1024).toFixed(2)} KB ≤ ${kb(FIGURE_TARGETS.heapPerCycleBytes)} KB` });
   }
   // ---- end of the vote list --------------------------------------------------------------
-  for (const c of checks.filter((c) => c.road === 'long list' || c.road === 'list page cycles' || c.road.startsWith('vote list'))) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
+  for (const c of checks.filter((c) => c.road.startsWith('vote list'))) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
   // ---- the category page (mall) ---------------------------------------------------------------
   const shopOk = shopRuns.filter((r) => !r.error);
   const shop = shopOk.length
@@ -679,25 +685,25 @@ async function main() {
         rowsInDocument: median(shopOk.map((r) => r.rowsInDocument)),
         heap: shopHeap,
       }
-    : { error: shopRuns[0]?.error ?? 'no runs', runs: shopRuns, heap: shopHeap };
-  if (shop.error) console.log(`  category page: FAILED: ${shop.error}`);
+    : !want('shop') ? { ...SKIPPED } : { error: shopRuns[0]?.error ?? 'no runs', runs: shopRuns, heap: shopHeap };
+  if (shop.skipped) { /* not asked for */ } else if (shop.error) console.log(`  category page: FAILED: ${shop.error}`);
   else {
     console.log(`  category page with one class of ${SHOP_GOODS} goods at ×${CPU_RATE} CPU, ${shopOk.length} runs: first rows ${shop.firstRowsAfterAnswerMs.toFixed(0)} ms (max ${shop.firstRowsAfterAnswerMsMax.toFixed(0)}) after the answer;` +
       ` scrolling to the end: longest task ${shop.longestScrollTaskMs.toFixed(0)} ms (max ${shop.longestScrollTaskMsMax.toFixed(0)}), ${shop.rowsInDocument} rows in the document`);
     checks.push({ road: 'category page', what: 'first rows shown after the answer', value: shop.firstRowsAfterAnswerMs, limit: SHOP_TARGETS.firstRowsAfterAnswerMs, ok: shop.firstRowsAfterAnswerMs <= SHOP_TARGETS.firstRowsAfterAnswerMs, show: `${shop.firstRowsAfterAnswerMs.toFixed(0)} ms ≤ ${SHOP_TARGETS.firstRowsAfterAnswerMs} ms` });
     checks.push({ road: 'category page', what: 'longest task scrolling to the end', value: shop.longestScrollTaskMsMax, limit: SHOP_TARGETS.longestScrollTaskMs, ok: shop.longestScrollTaskMsMax <= SHOP_TARGETS.longestScrollTaskMs, show: `${shop.longestScrollTaskMsMax.toFixed(0)} ms ≤ ${SHOP_TARGETS.longestScrollTaskMs} ms (every run)` });
   }
-  if (shopHeap.error) console.log(`  category page heap: FAILED: ${shopHeap.error}`);
+  if (shopHeap.skipped) { /* not asked for */ } else if (shopHeap.error) console.log(`  category page heap: FAILED: ${shopHeap.error}`);
   else {
     console.log(`  category page opened and closed ${HEAP_CYCLES}× after ${HEAP_WARMUP} warm-up: heap ${kb(shopHeap.heapStart)} → ${kb(shopHeap.heapWarm)} → ${kb(shopHeap.heapEnd)} KB,` +
       ` ${(shopHeap.heapPerCycleBytes / 1024).toFixed(2)} KB a cycle; DOM nodes ${shopHeap.nodesStart} → ${shopHeap.nodesWarm} → ${shopHeap.nodesEnd}`);
     checks.push({ road: 'category page cycles', what: 'heap growth a cycle after warm-up', value: shopHeap.heapPerCycleBytes, limit: SHOP_TARGETS.heapPerCycleBytes, ok: shopHeap.heapPerCycleBytes <= SHOP_TARGETS.heapPerCycleBytes, show: `${(shopHeap.heapPerCycleBytes / 1024).toFixed(2)} KB ≤ ${kb(SHOP_TARGETS.heapPerCycleBytes)} KB` });
   }
   // ---- end of the category page ---------------------------------------------------------------
-  for (const c of checks.filter((c) => c.road === 'long list' || c.road === 'list page cycles' || c.road.startsWith('category page'))) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
+  for (const c of checks.filter((c) => c.road.startsWith('category page'))) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
 
   // ---- the estate's repair history with 2000 rows (bench/repairHistory.mjs) ----
-  const repairHistory = await repairHistoryFigures(browser, floor?.ms);
+  const repairHistory = want('repair') ? await repairHistoryFigures(browser, floor?.ms) : { lines: [], checks: [], figure: SKIPPED, failed: false };
   for (const line of repairHistory.lines) console.log(line);
   checks.push(...repairHistory.checks);
   // ---- end of the repair history ----
@@ -714,8 +720,8 @@ async function main() {
         longestScrollTaskMs: median(ordersOk.map((r) => r.longestScrollTaskMs)),
         longestScrollTaskMsMax: Math.max(...ordersOk.map((r) => r.longestScrollTaskMs)),
       }
-    : { error: ordersRuns[0]?.error ?? 'no runs', runs: ordersRuns, heap: ordersHeap };
-  if (allOrders.error) console.log(`  all orders: FAILED: ${allOrders.error}`);
+    : !want('orders') ? { ...SKIPPED } : { error: ordersRuns[0]?.error ?? 'no runs', runs: ordersRuns, heap: ordersHeap };
+  if (allOrders.skipped) { /* not asked for */ } else if (allOrders.error) console.log(`  all orders: FAILED: ${allOrders.error}`);
   else {
     const ratio = Number.isFinite(floorMs) && floorMs > 0 ? ` (×floor ${(allOrders.shownAfterAnswerMs / floorMs).toFixed(2)})` : '';
     allOrders.shownAfterAnswerXFloor = Number.isFinite(floorMs) && floorMs > 0 ? allOrders.shownAfterAnswerMs / floorMs : null;
@@ -724,13 +730,13 @@ async function main() {
     checks.push({ road: 'all orders', what: 'first rows after the answer', value: allOrders.shownAfterAnswerMs, limit: ORDERS_TARGETS.shownAfterAnswerMs, ok: allOrders.shownAfterAnswerMs <= ORDERS_TARGETS.shownAfterAnswerMs, show: `${allOrders.shownAfterAnswerMs.toFixed(0)} ms ≤ ${ORDERS_TARGETS.shownAfterAnswerMs} ms` });
     checks.push({ road: 'all orders', what: 'longest task scrolling to the end', value: allOrders.longestScrollTaskMsMax, limit: ORDERS_TARGETS.longestScrollTaskMs, ok: allOrders.longestScrollTaskMsMax <= ORDERS_TARGETS.longestScrollTaskMs, show: `${allOrders.longestScrollTaskMsMax.toFixed(0)} ms ≤ ${ORDERS_TARGETS.longestScrollTaskMs} ms (every run)` });
   }
-  if (ordersHeap.error) console.log(`  all orders heap: FAILED: ${ordersHeap.error}`);
+  if (ordersHeap.skipped) { /* not asked for */ } else if (ordersHeap.error) console.log(`  all orders heap: FAILED: ${ordersHeap.error}`);
   else {
     console.log(`  all orders opened and closed ${ordersHeap.cycles} times after ${ordersHeap.warmup}: heap ${(ordersHeap.heapPerCycleBytes / 1024).toFixed(2)} KB a cycle, DOM nodes ${ordersHeap.nodesStart} → ${ordersHeap.nodesEnd}`);
     checks.push({ road: 'all orders', what: 'heap growth a cycle after warm-up', value: ordersHeap.heapPerCycleBytes, limit: ORDERS_TARGETS.heapPerCycleBytes, ok: ordersHeap.heapPerCycleBytes <= ORDERS_TARGETS.heapPerCycleBytes, show: `${(ordersHeap.heapPerCycleBytes / 1024).toFixed(2)} KB ≤ ${kb(ORDERS_TARGETS.heapPerCycleBytes)} KB` });
   }
   // ---- end of the all-orders page -------------------------------------------------------------
-  for (const c of checks.filter((c) => c.road === 'long list' || c.road === 'list page cycles' || c.road === 'cart' || c.road === 'all orders')) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
+  for (const c of checks.filter((c) => c.road === 'all orders')) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
 
   // -- the mutual-help hub
   const hubOk = hubRuns.filter((r) => !r.error);
@@ -743,15 +749,15 @@ async function main() {
         maxFrameGapMs: median(hubOk.map((r) => r.maxFrameGapMs)),
         rowsInDocument: median(hubOk.map((r) => r.rowsInDocument)),
       }
-    : { error: hubRuns[0]?.error ?? 'no runs', runs: hubRuns };
-  if (hub.error) console.log(`  hub needs: FAILED: ${hub.error}`);
+    : !want('hub') ? { ...SKIPPED } : { error: hubRuns[0]?.error ?? 'no runs', runs: hubRuns };
+  if (hub.skipped) { /* not asked for */ } else if (hub.error) console.log(`  hub needs: FAILED: ${hub.error}`);
   else {
     console.log(`  hub "需要帮助" with ${LIST_ROWS} needs at ×${CPU_RATE} CPU, ${hub.runs} runs: first rows ${hub.firstRowsMs.toFixed(0)} ms (max ${hub.firstRowsMsMax.toFixed(0)}) after the tile's tap` +
       `${floor ? ` (×${(hub.firstRowsMs / floor.ms).toFixed(2)} the floor road)` : ''}; scrolling to the end: longest task ${hub.longestScrollTaskMsMax.toFixed(0)} ms (every run), longest frame ${hub.maxFrameGapMs.toFixed(0)} ms, ${hub.rowsInDocument} rows in the document`);
     checks.push({ road: 'hub needs', what: 'first rows shown', value: hub.firstRowsMs, limit: FIGURE_TARGETS.firstRowsMs, ok: hub.firstRowsMs <= FIGURE_TARGETS.firstRowsMs, show: `${hub.firstRowsMs.toFixed(0)} ms ≤ ${FIGURE_TARGETS.firstRowsMs} ms` });
     checks.push({ road: 'hub needs', what: 'longest task scrolling to the end', value: hub.longestScrollTaskMsMax, limit: FIGURE_TARGETS.longestScrollTaskMs, ok: hub.longestScrollTaskMsMax <= FIGURE_TARGETS.longestScrollTaskMs, show: `${hub.longestScrollTaskMsMax.toFixed(0)} ms ≤ ${FIGURE_TARGETS.longestScrollTaskMs} ms (every run)` });
   }
-  if (hubHeap.error) console.log(`  hub heap: FAILED: ${hubHeap.error}`);
+  if (hubHeap.skipped) { /* not asked for */ } else if (hubHeap.error) console.log(`  hub heap: FAILED: ${hubHeap.error}`);
   else {
     console.log(`  hub opened on its needs and closed ${HEAP_CYCLES}× after ${HEAP_WARMUP} warm-up: heap ${kb(hubHeap.heapStart)} → ${kb(hubHeap.heapWarm)} → ${kb(hubHeap.heapEnd)} KB,` +
       ` ${(hubHeap.heapPerCycleBytes / 1024).toFixed(2)} KB a cycle; DOM nodes ${hubHeap.nodesStart} → ${hubHeap.nodesWarm} → ${hubHeap.nodesEnd}`);
@@ -784,14 +790,15 @@ async function main() {
   writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(out, null, 2) + '\n');
   if (traced.length) console.log(`bench: traces in ${traced.join(', ')}`);
   console.log(`\nbench: wrote bench/results/latest.json in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  return summaries.some((s) => s.error) || list.error || heap.error || cart.error || history.error || historyHeap.error || votes.error || voteHeap.error || shop.error || shopHeap.error || repairHistory.failed || allOrders.error || ordersHeap.error || hub.error || hubHeap.error ? 1 : 0;
+  const failed = (f) => f.error && !f.skipped;
+  return summaries.some((s) => s.error) || [list, heap, cart, history, historyHeap, votes, voteHeap, shop, shopHeap, allOrders, ordersHeap, hub, hubHeap].some(failed) || repairHistory.failed ? 1 : 0;
 }
 
 let code = 1;
 const watchdog = setTimeout(() => {
   console.error('bench: taking too long, stopping');
   void cleanup().finally(() => process.exit(1));
-}, 9 * 60_000);
+}, 40 * 60_000);
 watchdog.unref();
 try {
   code = await main();
