@@ -109,10 +109,10 @@ describe('PagedList', () => {
 });
 
 describe('PagedList, windowed, while scrolling', () => {
-  it('the rows drawn after a scroll are those of the new place, and a drawn row follows a change to its data', async () => {
+  it.each([false, true])('the rows drawn after a scroll are those of the new place, and a drawn row follows a change to its data (recycled: %s)', async (recycle) => {
     sized(600, 80);
     const ds = reactive(new PagedDataSet<Row>(async () => ({ ok: true, rows: rows(1, 2000) }))) as PagedDataSet<Row>;
-    const view = listOf(ds, { rowHeight: 80 });
+    const view = listOf(ds, { rowHeight: 80, recycle });
     await ds.refresh();
     await settle();
     const scroller = view.get('.paged-list').element as HTMLElement;
@@ -122,6 +122,7 @@ describe('PagedList, windowed, while scrolling', () => {
       scroller.dispatchEvent(new Event('scroll'));
       await settle();
     };
+    const placesAtStart = new Set(view.findAll('.paged-list-row').map((w) => w.element));
     for (const top of [80 * 500, 80 * 503, 80 * 1990, 80 * 10]) {
       await scrollTo(top);
       const first = top / 80 + 1;
@@ -132,7 +133,14 @@ describe('PagedList, windowed, while scrolling', () => {
       expect(ids).toEqual([...ids].sort((a, b) => a - b));
       expect(new Set(ids).size).toBe(ids.length);
       expect(ids.every((id) => Math.abs(id - first) < 30)).toBe(true);
+      // Each drawn element carries the index of the row it shows.
+      for (const w of view.findAll('.paged-list-row')) {
+        expect(w.text()).toBe(`第${Number(w.attributes('data-index')) + 1}条`);
+      }
     }
+    // Recycled, the rows scrolled in were drawn into the elements of the rows scrolled out.
+    const reused = view.findAll('.paged-list-row').filter((w) => placesAtStart.has(w.element)).length;
+    expect(reused > 0).toBe(recycle);
     ds.rows[11].title = '改过的';
     await settle();
     expect(titles()).toContain('改过的');
