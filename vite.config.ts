@@ -157,9 +157,18 @@ function finishBuild(eager: string[]): Plugin {
       outDir = resolvePath(c.root, c.build.outDir);
     },
     writeBundle(_opts, bundle) {
-      for (const c of Object.values(bundle)) {
-        if (c.type !== 'chunk' || !eager.includes(c.name)) continue;
-        const f = join(outDir, c.fileName);
+      // The named chunks, and every chunk the frame and the home import: the libraries and shared
+      // modules they build with run at start-up as well (the login page's run on a tap).
+      const hinted = new Set<string>();
+      const add = (fileName: string, deep: boolean) => {
+        const c = bundle[fileName];
+        if (!c || c.type !== 'chunk' || hinted.has(fileName)) return;
+        hinted.add(fileName);
+        if (deep) c.imports.forEach((f) => add(f, deep));
+      };
+      for (const c of Object.values(bundle)) if (c.type === 'chunk' && eager.includes(c.name)) add(c.fileName, STORED_ROAD.includes(c.name));
+      for (const fileName of hinted) {
+        const f = join(outDir, fileName);
         writeFileSync(f, COMPILE_HINT + '\n' + readFileSync(f, 'utf8'));
       }
       const walk = (dir: string): string[] =>
