@@ -31,7 +31,7 @@ const CORE = new RegExp(
 // Files under js/ are shared modules, but for the pages listed there by name (as in src/tamu/js/pages.ts).
 const PAGE = /\/src\/((?:tamu|ornesta)\/(?!js\/(?!main\.))[^?]+?)\.(?:vue|ts)(?:\?.*)?$/;
 
-const SHARED = /\/src\/(ui|framework|net|tamu\/js|ornesta\/js)\/([^?/]+?)\.(?:vue|ts)(?:\?.*)?$/;
+const SHARED = /\/src\/(ui|framework|net|device|tamu\/js|ornesta\/js)\/([^?/]+?)\.(?:vue|ts)(?:\?.*)?$/;
 // What the tab frames and their home pages share travels in one chunk: they are all on the road
 // from start-up to a home page.
 const HOME_ROAD = /\/src\/(?:ui\/(?:TabBar|TabIcon|BannerSwipe|HomeIcon)\.vue|tamu\/js\/(?:appFunc|homeBase|countdown)\.ts)(?:\?.*)?$/;
