@@ -211,8 +211,9 @@ export default defineConfig(({ mode }) => {
       // it would go into the chunk of the first page that uses it, and every other page using it
       // would load that page's code too); then each page.
       output: {
-        // A library chunk is named by the pages that share it: the file goes by its hash.
+        // A library chunk is named by the pages that share it: its files go by their hash.
         chunkFileNames: (c: { name: string }) => (c.name.startsWith('lib~') ? 'assets/lib-[hash].js' : 'assets/[name]-[hash].js'),
+        assetFileNames: (a: { names: string[] }) => (a.names[0]?.startsWith('lib~') ? 'assets/lib-[hash][extname]' : 'assets/[name]-[hash][extname]'),
         codeSplitting: {
           groups: [
             { debugName: 'core', name: (id: string) => (CORE.test(id) ? 'core' : null), priority: 4 },
