@@ -15,3 +15,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+// A page's view and its model as one module (pageModules in vite.config.ts).
+declare module '*.vue?page' {
+  import type { Component } from 'vue';
+  import type { PageModelClass } from '@/framework/page';
+  export const component: Component;
+  export const Model: PageModelClass | undefined;
+}

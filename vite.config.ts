@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, minifySync, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve as resolvePath } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import zlib, { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -14,27 +14,66 @@ const CHECK_TIMEOUT_MS = 3000;
 const USER_KEY = 'userUUID';
 const STANDIN_API = 'http://127.0.0.1:8787';
 
-// What every road needs travels in one chunk; each page's view and model in one chunk of its own.
-const CORE = /\/node_modules\/(?:@vue|vue)\/|\/src\/(?:framework|net)\/|\/src\/device\/(?:device|host)\.ts|\/src\/(?:boot|services)\.ts|\/src\/tamu\/(?:index\.|js\/(?:common|user|validate|settings|push|names|pages|autoSize)\.ts)/;
+// What every start-up road runs travels in one chunk: Vue, the shell and the shell page with the
+// login check. Everything else, also the rest of the framework, loads with the pages that use it.
+const CORE = new RegExp(
+  [
+    String.raw`\/node_modules\/(?:@vue|vue)\/|^\0(?:vite\/preload-helper|@oxc-project\+runtime)`,
+    String.raw`\/src\/framework\/(?:App|PageHost|HintLayer|NamedOverlay|WindowContainerView)\.vue`,
+    String.raw`\/src\/framework\/(?:shell|page|hooks|hints|overlays|clock|storage|lock|later)\.ts`,
+    String.raw`\/src\/net\/(?:http|form|early|answer)\.ts`,
+    String.raw`\/src\/device\/(?:device|host|settings)\.ts`,
+    String.raw`\/src\/(?:boot|services)\.ts`,
+    String.raw`\/src\/ui\/LoadingOverlay\.vue`,
+    String.raw`\/src\/tamu\/(?:index\.|js\/(?:common|user|settings|push|names|keys|texts|startPages|autoSize)\.ts)`,
+  ].join('|'),
+);
 // Files under js/ are shared modules, but for the pages listed there by name (as in src/tamu/js/pages.ts).
 const PAGE = /\/src\/((?:tamu|ornesta)\/(?!js\/(?!main\.))[^?]+?)\.(?:vue|ts)(?:\?.*)?$/;
 
-const SHARED = /\/src\/(ui|tamu\/js)\/([^?/]+?)\.(?:vue|ts)(?:\?.*)?$/;
+const SHARED = /\/src\/(ui|framework|net|device|tamu\/js|ornesta\/js)\/([^?/]+?)\.(?:vue|ts)(?:\?.*)?$/;
 // What the tab frames and their home pages share travels in one chunk: they are all on the road
 // from start-up to a home page.
 const HOME_ROAD = /\/src\/(?:ui\/(?:TabBar|TabIcon|BannerSwipe|HomeIcon)\.vue|tamu\/js\/(?:appFunc|homeBase|countdown)\.ts)(?:\?.*)?$/;
+// Libraries (but Vue, which is in the core): grouped by the pages that use them, so that a page
+// loads only the library code it runs, and a shared module's group does not take them along.
+const LIBRARY = /\/node_modules\//;
 
 function sharedOf(id: string): string | null {
-  if (CORE.test(id) || PAGE.test(id)) return null;
+  if (CORE.test(id) || PAGE.test(id) || PAGE_MODULE.test(id)) return null;
   if (HOME_ROAD.test(id)) return 'home-road';
   const m = SHARED.exec(id);
-  return m ? `${m[1] === 'ui' ? 'ui' : 'js'}-${m[2]}` : null;
+  return m ? `${m[1].replace('tamu/', '').replace('/', '-')}-${m[2]}` : null;
 }
+
+// `<address>.vue?page` names a page's view and model as one module (see pageModules below).
+const PAGE_MODULE = /^\0page:.*\/src\/((?:tamu|ornesta)\/.+)$/;
 
 function chunkOf(id: string): string | undefined {
   if (CORE.test(id)) return 'core';
-  const m = PAGE.exec(id);
+  const m = PAGE.exec(id) ?? PAGE_MODULE.exec(id);
   return m ? 'p-' + m[1].replace(/\//g, '-') : undefined;
+}
+
+// One module per page, `<address>.vue?page`: its view as `component` and the model beside it as
+// `Model` (none for a page without one), so that a page table entry is one import of the page's chunk.
+function pageModules(): Plugin {
+  const PREFIX = '\0page:';
+  return {
+    name: 'page-modules',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!source.endsWith('.vue?page')) return null;
+      const view = await this.resolve(source.slice(0, -'?page'.length), importer, { skipSelf: true });
+      return view ? PREFIX + view.id.slice(0, -'.vue'.length) : null;
+    },
+    load(id) {
+      if (!id.startsWith(PREFIX)) return null;
+      const base = id.slice(PREFIX.length);
+      const model = existsSync(base + '.ts') ? `export { default as Model } from ${JSON.stringify(base + '.ts')};\n` : '';
+      return `export { default as component } from ${JSON.stringify(base + '.vue')};\n${model}`;
+    },
+  };
 }
 
 const SHELL_HTML = 'tamu/index.html';
@@ -118,9 +157,18 @@ function finishBuild(eager: string[]): Plugin {
       outDir = resolvePath(c.root, c.build.outDir);
     },
     writeBundle(_opts, bundle) {
-      for (const c of Object.values(bundle)) {
-        if (c.type !== 'chunk' || !eager.includes(c.name)) continue;
-        const f = join(outDir, c.fileName);
+      // The named chunks, and every chunk the frame and the home import: the libraries and shared
+      // modules they build with run at start-up as well (the login page's run on a tap).
+      const hinted = new Set<string>();
+      const add = (fileName: string, deep: boolean) => {
+        const c = bundle[fileName];
+        if (!c || c.type !== 'chunk' || hinted.has(fileName)) return;
+        hinted.add(fileName);
+        if (deep) c.imports.forEach((f) => add(f, deep));
+      };
+      for (const c of Object.values(bundle)) if (c.type === 'chunk' && eager.includes(c.name)) add(c.fileName, STORED_ROAD.includes(c.name));
+      for (const fileName of hinted) {
+        const f = join(outDir, fileName);
         writeFileSync(f, COMPILE_HINT + '\n' + readFileSync(f, 'utf8'));
       }
       const walk = (dir: string): string[] =>
@@ -141,7 +189,7 @@ export default defineConfig(({ mode }) => {
   const apiPath = (env.VITE_API_PATH?.trim() || STANDIN_API).replace(/\/+$/, '');
   return {
   base: './',
-  plugins: [vue(), shellStart(apiPath + '/api/user/valid'), finishBuild(EAGER)],
+  plugins: [pageModules(), vue(), shellStart(apiPath + '/api/user/valid'), finishBuild(EAGER)],
   // Every component is written with <script setup>: the options API is not shipped.
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -153,6 +201,8 @@ export default defineConfig(({ mode }) => {
     target: 'es2020',
     modulePreload: { polyfill: false },
     rollupOptions: {
+      // The entries are the two HTML pages, which export nothing.
+      preserveEntrySignatures: 'allow-extension',
       input: {
         start: fileURLToPath(new URL('./index.html', import.meta.url)),
         shell: fileURLToPath(new URL('./v-1.0.4-zh_CN-/tamu/index.html', import.meta.url)),
@@ -161,11 +211,17 @@ export default defineConfig(({ mode }) => {
       // it would go into the chunk of the first page that uses it, and every other page using it
       // would load that page's code too); then each page.
       output: {
+        // A library chunk is named by the pages that share it: its files go by their hash.
+        chunkFileNames: (c: { name: string }) => (c.name.startsWith('lib~') ? 'assets/lib-[hash].js' : 'assets/[name]-[hash].js'),
+        assetFileNames: (a: { names: string[] }) => (a.names[0]?.startsWith('lib~') ? 'assets/lib-[hash][extname]' : 'assets/[name]-[hash][extname]'),
         codeSplitting: {
           groups: [
-            { name: (id: string) => (CORE.test(id) ? 'core' : null), priority: 3 },
-            { name: sharedOf, priority: 2 },
-            { name: (id: string) => chunkOf(id) ?? null, priority: 1 },
+            { debugName: 'core', name: (id: string) => (CORE.test(id) ? 'core' : null), priority: 4 },
+            { name: 'lib', debugName: 'lib', test: (id: string) => LIBRARY.test(id) && !CORE.test(id), entriesAware: true, entriesAwareMergeThreshold: 2048, priority: 3 },
+            // Each shared module takes only itself: one that took its imports along would make every
+            // importer of those load it too.
+            { debugName: 'shared', name: sharedOf, priority: 2, includeDependenciesRecursively: false },
+            { debugName: 'pages', name: (id: string) => chunkOf(id) ?? null, priority: 1 },
           ],
         },
       },

@@ -1,16 +1,19 @@
+type Priority = 'background' | 'user-blocking';
+
 interface Scheduler {
-  postTask(fn: () => void, opts: { priority: 'background' }): Promise<unknown>;
+  postTask(fn: () => void, opts: { priority: Priority }): Promise<unknown>;
 }
 
 /**
  * Runs `fn` in a task of its own after the current one, behind the tasks already waiting (the
  * answers that have come in, a paint), so that those go first. A task, not a timer: timers are
- * throttled in the background and stand still under a paused test clock.
+ * throttled in the background and stand still under a paused test clock. `user-blocking` puts it
+ * ahead of the waiting tasks instead, for work that is only split off to keep each task short.
  */
-export function nextTask(fn: () => void): void {
+export function nextTask(fn: () => void, priority: Priority = 'background'): void {
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
   if (scheduler?.postTask) {
-    void scheduler.postTask(fn, { priority: 'background' });
+    void scheduler.postTask(fn, { priority });
     return;
   }
   const ch = new MessageChannel();

@@ -36,8 +36,8 @@ export interface ShellApi {
   /** Closes the page of that name or address if it is open; false when it was not. */
   closeNamed(target: string): boolean;
   isOpen(target: string): boolean;
-  /** Whether the page table has a page for this name or address. */
-  has(target: string): boolean;
+  /** Whether the page table has a page for this name or address (once the table has come). */
+  has(target: string): Promise<boolean>;
   /** Index of the top page: 0 is the shell's own first page. */
   readonly activeIndex: number;
   /** The address of the top page. */

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PageModel, type PageContext } from './page';
+import { PageModel, type PageContext, type PageServices } from './page';
+import { Shell } from './shell';
+import { MemoryStore } from './storage';
 import { TabFrame } from './tabs';
 import { HookRegistry } from './hooks';
 import { DataSet } from './dataset';
@@ -75,6 +77,49 @@ describe('page shell', () => {
     const e = await w.shell.open('tamu/sale/shop', { myself: 'myself' });
     expect(e?.address).toBe('tamu/sale/shop');
     expect((e?.model as unknown as { paramsText: string }).paramsText).toContain('"myself"');
+  });
+
+  it('a page outside the start-up pages waits for the table; a failed table fetch is reported and tried again', async () => {
+    const empty = { render: () => null };
+    const loader = (Model: typeof Logged) => async () => ({ component: empty, Model });
+    let fail = true;
+    let fetches = 0;
+    let arrive!: () => void;
+    const table = vi.fn(async () => {
+      fetches++;
+      if (fail) throw new Error('table chunk cut');
+      await new Promise<void>((r) => (arrive = r));
+      return { a: loader(Logged), root: loader(Logged) };
+    });
+    const errors: unknown[] = [];
+    const shell = new Shell({
+      pages: { root: loader(Logged) },
+      table,
+      names: {},
+      placeholder: loader(Logged),
+      storage: new MemoryStore(),
+      services: {} as PageServices,
+      onError: (e) => errors.push(e),
+    });
+    expect((await shell.start('root'))?.address).toBe('root');
+    expect(fetches).toBe(0);
+    // the table's fetch fails: no page, no placeholder, the error reported
+    expect(await shell.has('a')).toBe(false);
+    expect(await shell.open('a')).toBeNull();
+    expect(errors).toHaveLength(2);
+    fail = false;
+    // a tap and the address check before the table has come both wait for it, and share one fetch
+    const opened = shell.open('a');
+    const has = [shell.has('a'), shell.has('b'), shell.has('root')];
+    await settle();
+    expect(shell.stack.map((e) => e.address)).toEqual(['root']);
+    arrive();
+    expect((await opened)?.address).toBe('a');
+    expect(await Promise.all(has)).toEqual([true, false, true]);
+    expect(fetches).toBe(3);
+    // an address the table has not opens the placeholder
+    expect((await shell.open('c'))?.address).toBe('c');
+    expect(fetches).toBe(3);
   });
 
   it('one tap opens one page: an open of an address still opening or on top does nothing', async () => {

@@ -22,6 +22,11 @@ export type PageLoader = () => Promise<PageModule>;
 export interface ShellOptions {
   /** address → loader of the page's component and model */
   pages: Record<string, PageLoader>;
+  /**
+   * The rest of the page table, fetched on first need (the start-up pages are in `pages`, so that
+   * start-up does not wait for a table that grows with every page).
+   */
+  table?: () => Promise<Record<string, PageLoader>>;
   /** shell name → address */
   names: Record<string, string>;
   /** what opens for an address that has no page */
@@ -30,6 +35,10 @@ export interface ShellOptions {
   services: PageServices;
   hooks?: HookRegistry;
   onError?: (err: unknown) => void;
+}
+
+function ownLoader(table: Record<string, PageLoader>, address: string): PageLoader | undefined {
+  return Object.prototype.hasOwnProperty.call(table, address) ? table[address] : undefined;
 }
 
 function report(onError: ShellOptions['onError'], err: unknown): void {
@@ -57,6 +66,7 @@ export class Shell implements ShellApi {
   private seq = 0;
   /** addresses whose page is being built by open or replace */
   private readonly opening = new Set<string>();
+  private tablePromise: Promise<Record<string, PageLoader>> | undefined;
 
   constructor(private opts: ShellOptions) {
     this.hooks = opts.hooks ?? new HookRegistry();
@@ -84,8 +94,26 @@ export class Shell implements ShellApi {
     return this.stack.some((e) => e.address === address);
   }
 
-  has(target: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.opts.pages, this.resolve(target));
+  async has(target: string): Promise<boolean> {
+    const address = this.resolve(target);
+    const first = ownLoader(this.opts.pages, address);
+    if (first || !this.opts.table) return first !== undefined;
+    try {
+      return ownLoader(await this.loadTable(), address) !== undefined;
+    } catch (e) {
+      report(this.opts.onError, e);
+      return false;
+    }
+  }
+
+  /** Fetches the page table once; a failed fetch is tried again on the next need. */
+  loadTable(): Promise<Record<string, PageLoader>> {
+    if (!this.opts.table) return Promise.resolve(this.opts.pages);
+    this.tablePromise ??= this.opts.table().catch((e: unknown) => {
+      this.tablePromise = undefined;
+      throw e;
+    });
+    return this.tablePromise;
   }
 
   /** Builds the shell's own first page (index 0). */
@@ -194,10 +222,12 @@ export class Shell implements ShellApi {
 
   private async build(target: string, params: Params): Promise<PageEntry | null> {
     const address = this.resolve(target);
-    const loader = this.opts.pages[address] ?? this.opts.placeholder;
     let mod: PageModule;
     try {
-      mod = await loader();
+      // A start-up page's loader is at hand; any other waits for the table.
+      let loader = ownLoader(this.opts.pages, address);
+      if (!loader && this.opts.table) loader = ownLoader(await this.loadTable(), address);
+      mod = await (loader ?? this.opts.placeholder)();
     } catch (e) {
       report(this.opts.onError, e);
       return null;

@@ -5,7 +5,7 @@ import type { EarlyAnswer, EarlyConfig, EarlyRequest } from './early';
 /**
  * Reads the stored login; with a record, sends the check with the fields the shell page sends
  * (`uid`, `v`, and the registration id held now: none yet, the push client answers later) and
- * preloads the frame and the home; without one, preloads the login page.
+ * then preloads the frame and the home; without one, preloads the login page.
  */
 export function startEarlyCheck(cfg: EarlyConfig, w: Window & typeof globalThis = window): void {
   let user: unknown = null;
@@ -22,24 +22,31 @@ export function startEarlyCheck(cfg: EarlyConfig, w: Window & typeof globalThis 
     if (typeof v === 'string' || typeof v === 'boolean') return String(v);
     return null;
   };
-  const stored = isRecord(user);
   const doc = w.document;
-  for (const [href, kind] of stored ? cfg.stored : cfg.none) {
-    const link = doc.createElement('link');
-    if (kind === 'script') link.rel = 'modulepreload';
-    else {
-      link.rel = 'preload';
-      link.as = 'style';
+  const preload = (files: Array<[string, string]>) => {
+    for (const [href, kind] of files) {
+      const link = doc.createElement('link');
+      if (kind === 'script') link.rel = 'modulepreload';
+      else {
+        link.rel = 'preload';
+        link.as = 'style';
+      }
+      link.crossOrigin = '';
+      link.href = href;
+      doc.head.appendChild(link);
     }
-    link.crossOrigin = '';
-    link.href = href;
-    doc.head.appendChild(link);
+  };
+  if (!isRecord(user)) {
+    preload(cfg.none);
+    return;
   }
-  if (!isRecord(user)) return;
   const uid = scalar(user.id);
   const v = scalar(user.v);
   // A record the form cannot carry as two plain fields is left to the app's own check.
-  if (uid === null || v === null) return;
+  if (uid === null || v === null) {
+    preload(cfg.stored);
+    return;
+  }
   const esc = (s: string) => encodeURIComponent(s).replace(/%20/g, '+');
   const body = 'uid=' + esc(uid) + '&v=' + esc(v) + '&registration_id=';
   const ctrl = new AbortController();
@@ -63,4 +70,6 @@ export function startEarlyCheck(cfg: EarlyConfig, w: Window & typeof globalThis 
       return a;
     });
   (w as unknown as Record<string, unknown>)[cfg.global] = { url: cfg.url, body, answer } satisfies EarlyRequest;
+  // After the check, so that the chunks' requests do not go out ahead of it.
+  preload(cfg.stored);
 }

@@ -79,9 +79,9 @@ export default class IndexModel extends PageModel {
    * opens that page on top of its first page once start-up has shown it. Only pages of the page
    * table open; params that are not a record pass nothing.
    */
-  private openRequested(): void {
+  private async openRequested(): Promise<void> {
     const target = this.ctx.params.open;
-    if (typeof target !== 'string' || !target || !this.ctx.shell.has(target)) return;
+    if (typeof target !== 'string' || !target || !(await this.ctx.shell.has(target))) return;
     let params: Params = {};
     const raw = this.ctx.params.params;
     if (typeof raw === 'string' && raw) {

@@ -1,39 +1,25 @@
-import { PageModel, type PageModelClass, type PageModule } from '@/framework/page';
+import { PageModel, type PageModelClass } from '@/framework/page';
 import type { PageLoader } from '@/framework/shell';
 import type { Component } from 'vue';
 
 // The page table, built from the files: every `<address>.vue` under tamu/ and ornesta/ is a page,
-// with its model in `<address>.ts` beside it. Each page loads as its own chunk when first opened.
-// The shell page itself is part of the start-up chunk (see boot.ts).
+// with its model in `<address>.ts` beside it. Each page loads as its own chunk when first opened;
+// `?page` makes view and model one module of that chunk (vite.config.ts), so each page is one entry.
+// The shell page itself is part of the start-up chunk (see boot.ts), and so are the loaders of
+// the pages start-up shows (startPages.ts): this table comes in a chunk of its own after start-up.
 // Files under a `js/` folder are shared modules, except the pages listed by name below.
-const views = {
-  ...import.meta.glob<{ default: Component }>(['/src/tamu/**/*.vue', '/src/ornesta/**/*.vue', '!**/js/**', '!/src/tamu/index.vue']),
-  ...import.meta.glob<{ default: Component }>(['/src/tamu/js/main.vue']),
-};
-const models = {
-  ...import.meta.glob<{ default: PageModelClass }>([
-    '/src/tamu/**/*.ts',
-    '/src/ornesta/**/*.ts',
-    '!**/*.test.ts',
-    '!**/*.testing.ts',
-    '!**/js/**',
-    '!/src/tamu/index.ts',
-  ]),
-  ...import.meta.glob<{ default: PageModelClass }>(['/src/tamu/js/main.ts']),
+type PageFile = { component: Component; Model?: PageModelClass };
+const files = {
+  ...import.meta.glob<PageFile>(['/src/tamu/**/*.vue', '/src/ornesta/**/*.vue', '!**/js/**', '!/src/tamu/index.vue'], { query: '?page' }),
+  ...import.meta.glob<PageFile>(['/src/tamu/js/main.vue'], { query: '?page' }),
 };
 
 class ViewOnly extends PageModel {}
 
 export function pageTable(): Record<string, PageLoader> {
   const table: Record<string, PageLoader> = {};
-  for (const path of Object.keys(views)) {
-    const address = path.slice('/src/'.length, -'.vue'.length);
-    const modelPath = path.slice(0, -'.vue'.length) + '.ts';
-    const loadModel = models[modelPath];
-    table[address] = async (): Promise<PageModule> => {
-      const [v, m] = await Promise.all([views[path](), loadModel ? loadModel() : Promise.resolve(null)]);
-      return { component: v.default, Model: m?.default ?? ViewOnly };
-    };
+  for (const [path, load] of Object.entries(files)) {
+    table[path.slice('/src/'.length, -'.vue'.length)] = () => load().then((m) => ({ component: m.component, Model: m.Model ?? ViewOnly }));
   }
   return table;
 }
