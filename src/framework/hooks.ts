@@ -18,6 +18,14 @@ export class HookRegistry<H extends object = AppHooks> {
     this.hooks.set(name, fn);
   }
 
+  /**
+   * Takes back a hook a closing page published, so that the registry does not keep the page alive;
+   * a newer page's hook of that name stays.
+   */
+  withdraw<K extends keyof H>(name: K, fn: HookOf<H, K>): void {
+    if (this.hooks.get(name) === fn) this.hooks.delete(name);
+  }
+
   has(name: keyof H): boolean {
     return this.hooks.has(name);
   }

@@ -189,6 +189,18 @@ describe('hooks and data sets', () => {
     expect(fn).toHaveBeenCalledWith(1);
   });
 
+  it('withdraws a hook only while it is still the one published', () => {
+    const h = new HookRegistry<{ x: () => number }>();
+    const older = () => 1;
+    const newer = () => 2;
+    h.publish('x', older);
+    h.publish('x', newer);
+    h.withdraw('x', older);
+    expect(h.call('x')).toBe(2);
+    h.withdraw('x', newer);
+    expect(h.has('x')).toBe(false);
+  });
+
   it('a data set loads anything that is not a list as no rows', () => {
     const d = new DataSet<{ id: number }>();
     d.load('');

@@ -158,6 +158,8 @@ describe('category page', () => {
     w.shell.close();
     w.shell.hooks.call('changeSCNum_shop', 2);
     expect(m.cartNum).toBe('5');
+    // The closed page's hook is taken back, so the registry does not keep the page alive.
+    expect(w.shell.hooks.has('changeSCNum_shop')).toBe(false);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { PageModel, type PageContext } from '@/framework/page';
 import { DataSet } from '@/framework/dataset';
 import { SubmitGuard } from '@/framework/submitGuard';
@@ -57,6 +58,8 @@ export default class ShopModel extends PageModel {
   // A tap on a class makes the answers of requests sent before it stale.
   private taps = 0;
   private readonly mall: Mall;
+  // Made at load, so that it calls the page through its reactive self.
+  private cartHook?: (n: unknown) => void;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -69,13 +72,15 @@ export default class ShopModel extends PageModel {
   }
 
   async modelLoad(): Promise<void> {
-    this.ctx.hooks.publish('changeSCNum_shop', (n: unknown) => this.changeSCNum_shop(n));
+    this.cartHook = (n: unknown) => this.changeSCNum_shop(n);
+    this.ctx.hooks.publish('changeSCNum_shop', this.cartHook);
     void this.countCart();
     await this.loadClasses();
   }
 
   modelDispose(): void {
     this.open = false;
+    if (this.cartHook) this.ctx.hooks.withdraw('changeSCNum_shop', this.cartHook);
   }
 
   /** The hook the goods detail and the cart call with the cart's line count. */
@@ -135,7 +140,9 @@ export default class ShopModel extends PageModel {
     if (!(Array.isArray(classes) || classes === '' || classes === null)) return void this.failed();
     this.secondClassData.load(classes);
     const goods: Row[] = [];
-    for (const c of this.secondClassData.rows) goods.push(...list(c.goods).filter(isRec));
+    // Read from the plain answer: going through the page's reactive self would make a reactive copy
+    // of every goods row, only to be thrown away.
+    for (const c of toRaw(this.secondClassData.rows)) goods.push(...list(c.goods).filter(isRec));
     await this.threeClassData.show(goods);
     this.content1 = true;
     this.loading = false;

@@ -1,3 +1,4 @@
+import { markRaw, toRaw } from 'vue';
 import { PagedDataSet } from '@/framework/pagedDataSet';
 
 /**
@@ -9,7 +10,9 @@ export class ShownRows<Row extends object = Record<string, unknown>> {
   readonly data = new PagedDataSet<Row>(async () => ({ ok: true, rows: this.held }));
 
   show(rows: Row[]): Promise<void> {
-    this.held = rows;
+    // Shown as they came and never changed in place: kept raw, so that a long list leaves no
+    // reactive copy of each row behind in the page (nor in the reactivity's own tables).
+    this.held = rows.map((r) => markRaw(toRaw(r)));
     return this.data.refresh();
   }
 
