@@ -6,7 +6,10 @@ import { API, APP, PHONE, CPU_RATE, standinReset, storedLoginOf } from './lib.mj
 const RESIDENT_ID = 1001;
 export const LIST_ROWS = 2000;
 export const HEAP_CYCLES = 50;
-export const HEAP_WARMUP = Number(process.env.BENCH_HEAP_WARMUP ?? 20);
+// The engine keeps compiling and recording the page's code for its first few dozen opens (a heap
+// snapshot diff between the 20th and the 70th shows its code and feedback, no object of the
+// app); from about the 60th its growth is around 1 KB a cycle. The growth is measured after that.
+export const HEAP_WARMUP = Number(process.env.BENCH_HEAP_WARMUP ?? 60);
 export const FIGURE_TARGETS = { firstRowsMs: 300, longestScrollTaskMs: 50, heapPerCycleBytes: 5 * 1024 };
 
 const MSG = '[data-page="tamu/user/msg"]';

@@ -2,12 +2,13 @@
 // "more" to the first rows at 4× CPU, the scroll to the end, and the heap over open/close cycles.
 // Run by run.mjs beside the other figures; see bench/README.md.
 import { API, APP, PHONE, CPU_RATE, standinReset, storedLoginOf } from './lib.mjs';
+import { HEAP_WARMUP } from './figures.mjs';
 
 const RESIDENT_ID = 1001;
 export const HISTORY_ROWS = 2000;
 export const HISTORY_RUNS = Number(process.env.BENCH_HISTORY_RUNS ?? 3);
 export const HISTORY_CYCLES = 50;
-export const HISTORY_WARMUP = Number(process.env.BENCH_HEAP_WARMUP ?? 20);
+export const HISTORY_WARMUP = HEAP_WARMUP;
 
 const HOME = '[data-page="tamu/wyfw/main"]';
 const HISTORY = '[data-page="tamu/wyfw/jtbxxq"]';
