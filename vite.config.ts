@@ -28,22 +28,28 @@ const CORE = new RegExp(
     String.raw`\/src\/tamu\/(?:index\.|js\/(?:common|user|settings|push|names|keys|texts|startPages|autoSize)\.ts)`,
   ].join('|'),
 );
-// Files under js/ are shared modules, but for the pages listed there by name (as in src/tamu/js/pages.ts).
-const PAGE = /\/src\/((?:tamu|ornesta)\/(?!js\/(?!main\.))[^?]+?)\.(?:vue|ts)(?:\?.*)?$/;
+// Files under a js/ folder are shared modules, but for the page listed there by name (as in
+// src/tamu/js/pages.ts).
+const PAGE = /\/src\/((?:tamu|ornesta)\/(?:js\/main|(?![^?]*\/js\/)(?!js\/)[^?]+?))\.(?:vue|ts)(?:\?.*)?$/;
 
-const SHARED = /\/src\/(ui|framework|net|device|tamu\/js|ornesta\/js)\/([^?/]+?)\.(?:vue|ts)(?:\?.*)?$/;
+const SHARED = /\/src\/(ui(?:\/[^/?]+)?|framework|net|device|tamu\/js|ornesta\/js|(?:tamu|ornesta)\/[^/?]+\/js)\/([^?/]+?)\.(?:vue|ts)(?:\?.*)?$/;
 // What the tab frames and their home pages share travels in one chunk: they are all on the road
 // from start-up to a home page.
 const HOME_ROAD = /\/src\/(?:ui\/(?:TabBar|TabIcon|BannerSwipe|HomeIcon)\.vue|tamu\/js\/(?:appFunc|homeBase|countdown)\.ts)(?:\?.*)?$/;
 // Libraries (but Vue, which is in the core): grouped by the pages that use them, so that a page
 // loads only the library code it runs, and a shared module's group does not take them along.
 const LIBRARY = /\/node_modules\//;
+const STYLESHEET = /\/src\/(.+)\.css$/;
 
 function sharedOf(id: string): string | null {
   if (CORE.test(id) || PAGE.test(id) || PAGE_MODULE.test(id)) return null;
   if (HOME_ROAD.test(id)) return 'home-road';
+  // A stylesheet that pages import: left to the pages, it would land in the first page's chunk and
+  // every other page importing it would load that page's code too.
+  const css = STYLESHEET.exec(id);
+  if (css) return 'css-' + css[1].replace(/\//g, '-');
   const m = SHARED.exec(id);
-  return m ? `${m[1].replace('tamu/', '').replace('/', '-')}-${m[2]}` : null;
+  return m ? `${m[1].replace('tamu/', '').replace(/\//g, '-')}-${m[2]}` : null;
 }
 
 // `<address>.vue?page` names a page's view and model as one module (see pageModules below).
