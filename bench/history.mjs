@@ -4,7 +4,7 @@
 // the list scrolled to its end; and the heap over open/close cycles. Measured as figures.mjs does
 // for the messages page.
 import { API, APP, PHONE, CPU_RATE, standinReset, storedLoginOf } from './lib.mjs';
-import { HEAP_CYCLES, LIST_ROWS } from './figures.mjs';
+import { HEAP_CYCLES, LIST_ROWS, measure } from './figures.mjs';
 
 // Four answers a cycle, two of 2000 rows: the engine's compiled code, its number-text cache and
 // the browser's per-request records (resource timings, the inspector's network data) take longer
@@ -124,13 +124,6 @@ async function inPageCycles({ n, hub, history }) {
     document.querySelector(`${history} [data-ctl="button4"]`).click();
     while (document.querySelector(history)) await frame();
   }
-}
-
-async function measure(cdp) {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const heap = await cdp.send('Runtime.getHeapUsage');
-  const dom = await cdp.send('Memory.getDOMCounters');
-  return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
 /** The history with 2000 rows opened and closed HEAP_CYCLES times after a warm-up; CPU not slowed. */

@@ -2,7 +2,7 @@
 // "more" to the first rows at 4× CPU, the scroll to the end, and the heap over open/close cycles.
 // Run by run.mjs beside the other figures; see bench/README.md.
 import { API, APP, PHONE, CPU_RATE, standinReset, storedLoginOf } from './lib.mjs';
-import { HEAP_WARMUP } from './figures.mjs';
+import { HEAP_WARMUP, measure } from './figures.mjs';
 
 const RESIDENT_ID = 1001;
 export const HISTORY_ROWS = 2000;
@@ -156,13 +156,6 @@ async function inPageCycles({ n, home, history }) {
     document.querySelector(`${history} [data-ctl="backBtn"]`).click();
     while (document.querySelector(history)) await frame();
   }
-}
-
-async function measure(cdp) {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const heap = await cdp.send('Runtime.getHeapUsage');
-  const dom = await cdp.send('Memory.getDOMCounters');
-  return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
 /** The 2000-row history opened and closed HISTORY_CYCLES times after a warm-up; the CPU not slowed. */
