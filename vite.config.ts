@@ -139,7 +139,10 @@ function shellStart(checkUrl: string): Plugin {
           const css = bundle[file];
           if (!css || css.type !== 'asset') return tag;
           const text = String(css.source).replace(/url\((['"]?)(?![a-z]+:|\/|#)/gi, 'url($1../../assets/');
-          return `<style>${text}</style>\n`;
+          // The link stays, disabled (never fetched), for the lazy chunks' loader, which looks
+          // for a stylesheet's link before adding one: without it the first page opened would
+          // download the entry's stylesheet again and apply it once more after its own styles.
+          return `<style>${text}</style>\n${tag.trim().replace(/>$/, ' disabled>')}\n`;
         });
       },
     },

@@ -84,7 +84,8 @@ async function inPageList(msg) {
   }
   await new Promise((r) => setTimeout(r, 300));
   obs.disconnect();
-  const rows = [...document.querySelectorAll(`${msg} [data-ctl="msgRow"]`)];
+  // In the list's order: recycled rows keep their elements' places, not the rows' order.
+  const rows = [...document.querySelectorAll(`${msg} [data-ctl="msgRow"]`)].sort((a, b) => Number(a.closest('[data-index]')?.dataset.index ?? 0) - Number(b.closest('[data-index]')?.dataset.index ?? 0));
   return {
     firstRowsMs,
     longestScrollTaskMs: tasks.length ? Math.max(...tasks.map((t) => t.ms)) : 0,
@@ -124,6 +125,21 @@ async function inPageCycles({ n, msg }) {
     document.querySelector(`${msg} [data-ctl="backBtn"]`).click();
     while (document.querySelector(msg)) await frame();
   }
+}
+
+/**
+ * The DOM nodes of open/close cycles: at the end no more than when the measured cycles began,
+ * after the warm-up. The first open adds once the links of the page's code and styles, which
+ * stay (the styles are in use as long as the document is); the start is printed beside.
+ */
+export function nodesCheck(h) {
+  return {
+    what: 'DOM nodes back to where the cycles started',
+    value: h.nodesEnd,
+    limit: h.nodesWarm,
+    ok: h.nodesEnd <= h.nodesWarm,
+    show: `${h.nodesEnd} ≤ ${h.nodesWarm} (before the first open ${h.nodesStart})`,
+  };
 }
 
 export async function measure(cdp) {
@@ -312,7 +328,8 @@ async function inPageShop(shop) {
   }
   await new Promise((r) => setTimeout(r, 300));
   obs.disconnect();
-  const rows = [...document.querySelectorAll(`${shop} [data-ctl="threeClassList"]`)];
+  // In the list's order: recycled rows keep their elements' places, not the rows' order.
+  const rows = [...document.querySelectorAll(`${shop} [data-ctl="threeClassList"]`)].sort((a, b) => Number(a.closest('[data-index]')?.dataset.index ?? 0) - Number(b.closest('[data-index]')?.dataset.index ?? 0));
   return {
     firstRowsAfterAnswerMs,
     answerMs: answer.responseEnd - answer.startTime,
@@ -438,7 +455,8 @@ async function inPageOrdersScroll(all) {
   }
   await new Promise((r) => setTimeout(r, 300));
   obs.disconnect();
-  const rows = [...document.querySelectorAll(`${all} [data-ctl="msgData"]`)];
+  // In the list's order: recycled rows keep their elements' places, not the rows' order.
+  const rows = [...document.querySelectorAll(`${all} [data-ctl="msgData"]`)].sort((a, b) => Number(a.closest('[data-index]')?.dataset.index ?? 0) - Number(b.closest('[data-index]')?.dataset.index ?? 0));
   return {
     scrollMs: performance.now() - t0,
     scrollSteps: steps,
@@ -588,7 +606,8 @@ async function inPageHub(hub) {
   }
   await new Promise((r) => setTimeout(r, 300));
   obs.disconnect();
-  const rows = [...document.querySelectorAll(`${hub} [data-ctl="needRow"]`)];
+  // In the list's order: recycled rows keep their elements' places, not the rows' order.
+  const rows = [...document.querySelectorAll(`${hub} [data-ctl="needRow"]`)].sort((a, b) => Number(a.closest('[data-index]')?.dataset.index ?? 0) - Number(b.closest('[data-index]')?.dataset.index ?? 0));
   return {
     firstRowsMs,
     longestScrollTaskMs: tasks.length ? Math.max(...tasks.map((t) => t.ms)) : 0,

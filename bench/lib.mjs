@@ -26,6 +26,17 @@ export const SHOP = `http://127.0.0.1:${PORTS.shop}`;
 export const APP = `http://127.0.0.1:${PORTS.app}`;
 export const FLOOR = `http://127.0.0.1:${PORTS.floor}`;
 
+/**
+ * The app's texts are Chinese and every phone has a font for them; without one the browser looks
+ * for a fallback font for each character it lays out, and every figure that draws text measures
+ * that search instead of the app.
+ */
+export function checkChineseFont() {
+  const r = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  if (r.status === 0 && r.stdout.trim()) return;
+  throw new Error('no Chinese font on this machine: install one first (Debian: apt-get install fonts-noto-cjk)');
+}
+
 /** The build settings that point the app (and the floor) at the stand-in started here. */
 export const BASES = {
   VITE_API_PATH: API,

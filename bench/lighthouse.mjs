@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import {
   APP, APP_DIR, PORTS, RESULTS, CHROMIUM_ARGS,
-  buildApp, checkPortsFree, chromiumPath, cleanup, onCleanup, startStandin, standinReset, storedLoginOf,
+  buildApp, checkChineseFont, checkPortsFree, chromiumPath, cleanup, onCleanup, startStandin, standinReset, storedLoginOf,
 } from './lib.mjs';
 import { serveBuild } from '../scripts/serve.mjs';
 
@@ -155,6 +155,7 @@ installed in another folder instead.`);
   for (const n of names) if (!ROADS[n]) throw new Error(`no road ${n}; roads: ${Object.keys(ROADS).join(', ')}`);
 
   await checkPortsFree([PORTS.api, PORTS.shop, PORTS.app, DEBUG_PORT]);
+  checkChineseFont();
   console.log('lighthouse: building the app …');
   buildApp();
   await startStandin();

@@ -2,7 +2,7 @@
 // "more" to the first rows at 4× CPU, the scroll to the end, and the heap over open/close cycles.
 // Run by run.mjs beside the other figures; see bench/README.md.
 import { API, APP, PHONE, CPU_RATE, standinReset, storedLoginOf } from './lib.mjs';
-import { HEAP_WARMUP, measure } from './figures.mjs';
+import { HEAP_WARMUP, measure, nodesCheck } from './figures.mjs';
 
 const RESIDENT_ID = 1001;
 export const HISTORY_ROWS = 2000;
@@ -117,7 +117,8 @@ async function inPageHistory({ home, history, step }) {
   }
   await new Promise((r) => setTimeout(r, 300));
   obs.disconnect();
-  const rows = [...document.querySelectorAll(`${history} [data-ctl="ggbxList"]`)];
+  // In the list's order: recycled rows keep their elements' places, not the rows' order.
+  const rows = [...document.querySelectorAll(`${history} [data-ctl="ggbxList"]`)].sort((a, b) => Number(a.closest('[data-index]')?.dataset.index ?? 0) - Number(b.closest('[data-index]')?.dataset.index ?? 0));
   return {
     firstRowsMs,
     longestScrollTaskMs: tasks.length ? Math.max(...tasks.map((t) => t.ms)) : 0,
@@ -251,7 +252,8 @@ export async function historyFigures(browser, floorMs) {
         ` ${(heap.heapPerCycleBytes / 1024).toFixed(2)} KB a cycle; DOM nodes ${heap.nodesStart} → ${heap.nodesWarm} → ${heap.nodesEnd}; listeners ${heap.listenersStart} → ${heap.listenersEnd}`,
     );
     check('heap growth a cycle after warm-up', heap.heapPerCycleBytes, HISTORY_TARGETS.heapPerCycleBytes, `${(heap.heapPerCycleBytes / 1024).toFixed(2)} KB ≤ ${kb(HISTORY_TARGETS.heapPerCycleBytes)} KB`);
-    check('DOM nodes back to where they started', heap.nodesEnd, heap.nodesStart, `${heap.nodesEnd} ≤ ${heap.nodesStart}`);
+    const n = nodesCheck(heap);
+    check(n.what, n.value, n.limit, n.show);
   }
   for (const c of checks) lines.push(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);
   return { figure: { list, heap }, lines, checks, failed: Boolean(list.error || heap.error) };

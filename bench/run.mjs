@@ -8,10 +8,10 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
   APP, APP_DIR, FLOOR, FLOOR_DIR, PORTS, RESULTS, PHONE, CPU_RATE, CHROMIUM_ARGS,
-  buildApp, buildFloor, checkPortsFree, chromiumPath, cleanup, fileOf, onCleanup, serveStatic, standinReset, startStandin,
+  buildApp, buildFloor, checkChineseFont, checkPortsFree, chromiumPath, cleanup, fileOf, onCleanup, serveStatic, standinReset, startStandin,
 } from './lib.mjs';
 import { SCENARIOS, TARGETS } from './scenarios.mjs';
-import { FIGURE_TARGETS, HEAP_CYCLES, HEAP_WARMUP, LIST_ROWS, heapRun, listRun } from './figures.mjs';
+import { FIGURE_TARGETS, HEAP_CYCLES, HEAP_WARMUP, LIST_ROWS, heapRun, listRun, nodesCheck } from './figures.mjs';
 import { CART_LINES, CART_STORES, CART_TARGETS, cartRun } from './figures.mjs';
 import { historyHeapRun, historyListRun } from './history.mjs';
 import { VOTE_TOPICS, voteHeapRun, voteListRun } from './votes.mjs';
@@ -321,6 +321,7 @@ async function main() {
   const scenarios = SCENARIOS.filter((s) => (!s.when || s.when()) && (!only.length || only.includes(s.name)));
   const skipped = SCENARIOS.filter((s) => s.when && !s.when()).map((s) => s.name);
   await checkPortsFree(Object.values(PORTS));
+  checkChineseFont();
 
   console.log('bench: building the app and the floor page …');
   buildApp();
@@ -586,7 +587,7 @@ async function main() {
     console.log(`  messages page opened and closed ${HEAP_CYCLES}× after ${HEAP_WARMUP} warm-up: heap ${kb(heap.heapStart)} → ${kb(heap.heapWarm)} → ${kb(heap.heapEnd)} KB,` +
       ` ${(heap.heapPerCycleBytes / 1024).toFixed(2)} KB a cycle; DOM nodes ${heap.nodesStart} → ${heap.nodesWarm} → ${heap.nodesEnd}; listeners ${heap.listenersStart} → ${heap.listenersEnd}`);
     checks.push({ road: 'list page cycles', what: 'heap growth a cycle after warm-up', value: heap.heapPerCycleBytes, limit: FIGURE_TARGETS.heapPerCycleBytes, ok: heap.heapPerCycleBytes <= FIGURE_TARGETS.heapPerCycleBytes, show: `${(heap.heapPerCycleBytes / 1024).toFixed(2)} KB ≤ ${kb(FIGURE_TARGETS.heapPerCycleBytes)} KB` });
-    checks.push({ road: 'list page cycles', what: 'DOM nodes back to where they started', value: heap.nodesEnd, limit: heap.nodesStart, ok: heap.nodesEnd <= heap.nodesStart, show: `${heap.nodesEnd} ≤ ${heap.nodesStart}` });
+    checks.push({ road: 'list page cycles', ...nodesCheck(heap) });
   }
   // ---- the cart (mall) ------------------------------------------------------------------------
   const cartOk = cartRuns.filter((r) => !r.error);
@@ -639,7 +640,7 @@ async function main() {
     console.log(`  payment history opened and closed ${HEAP_CYCLES}× after ${historyHeap.warmup} warm-up: heap ${kb(historyHeap.heapStart)} → ${kb(historyHeap.heapWarm)} → ${kb(historyHeap.heapEnd)} KB,` +
       ` ${(historyHeap.heapPerCycleBytes / 1024).toFixed(2)} KB a cycle; DOM nodes ${historyHeap.nodesStart} → ${historyHeap.nodesWarm} → ${historyHeap.nodesEnd}; listeners ${historyHeap.listenersStart} → ${historyHeap.listenersEnd}`);
     checks.push({ road: 'payment history cycles', what: 'heap growth a cycle after warm-up', value: historyHeap.heapPerCycleBytes, limit: FIGURE_TARGETS.heapPerCycleBytes, ok: historyHeap.heapPerCycleBytes <= FIGURE_TARGETS.heapPerCycleBytes, show: `${(historyHeap.heapPerCycleBytes / 1024).toFixed(2)} KB ≤ ${kb(FIGURE_TARGETS.heapPerCycleBytes)} KB` });
-    checks.push({ road: 'payment history cycles', what: 'DOM nodes back to where they started', value: historyHeap.nodesEnd, limit: historyHeap.nodesStart, ok: historyHeap.nodesEnd <= historyHeap.nodesStart, show: `${historyHeap.nodesEnd} ≤ ${historyHeap.nodesStart}` });
+    checks.push({ road: 'payment history cycles', ...nodesCheck(historyHeap) });
   }
   // ----
   for (const c of checks.filter((c) => ['payment history', 'payment history cycles'].includes(c.road))) console.log(`  ${c.ok ? 'met   ' : 'MISSED'} ${c.road}: ${c.what} ${c.show}`);

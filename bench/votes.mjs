@@ -55,7 +55,8 @@ async function inPageList({ list, menu }) {
   }
   await new Promise((r) => setTimeout(r, 300));
   obs.disconnect();
-  const rows = [...document.querySelectorAll(`${list} [data-ctl="topicRow"]`)];
+  // In the list's order: recycled rows keep their elements' places, not the rows' order.
+  const rows = [...document.querySelectorAll(`${list} [data-ctl="topicRow"]`)].sort((a, b) => Number(a.closest('[data-index]')?.dataset.index ?? 0) - Number(b.closest('[data-index]')?.dataset.index ?? 0));
   return {
     firstRowsMs,
     longestScrollTaskMs: tasks.length ? Math.max(...tasks) : 0,

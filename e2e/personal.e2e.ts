@@ -373,15 +373,16 @@ test.describe('messages, addresses and points', () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(async () => {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(ctl(msg, 'msgRow').last()).toContainText('通知300', { timeout: 500 });
+      // Recycled rows keep their elements' order in the document, not the rows' order.
+      await expect(msg.getByText('通知300', { exact: true })).toBeVisible({ timeout: 500 });
     }).toPass();
 
     await list.evaluate((el) => el.scrollTo(0, 0));
-    await expect(ctl(msg, 'msgRow').first()).toContainText('通知1');
+    await expect(msg.getByText('通知1', { exact: true })).toBeVisible();
     await standin.script({ path: '/api/notify/get_notify', raw: '<html>busy</html>' });
     await pullDown(page, list);
     await expect.poll(async () => (await standin.log('/api/notify/get_notify')).length).toBe(3);
-    await expect(ctl(msg, 'msgRow').first()).toContainText('通知1');
+    await expect(msg.getByText('通知1', { exact: true })).toBeVisible();
     await expect(hint(page)).toHaveCount(0);
     await standin.script({ path: '/api/notify/get_notify', body: { datas: rows(2, '新消息') } });
     await pullDown(page, list);

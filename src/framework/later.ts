@@ -1,4 +1,4 @@
-type Priority = 'background' | 'user-blocking';
+type Priority = 'background' | 'user-visible' | 'user-blocking';
 
 interface Scheduler {
   postTask(fn: () => void, opts: { priority: Priority }): Promise<unknown>;
@@ -7,8 +7,10 @@ interface Scheduler {
 /**
  * Runs `fn` in a task of its own after the current one, behind the tasks already waiting (the
  * answers that have come in, a paint), so that those go first. A task, not a timer: timers are
- * throttled in the background and stand still under a paused test clock. `user-blocking` puts it
- * ahead of the waiting tasks instead, for work that is only split off to keep each task short.
+ * throttled in the background and stand still under a paused test clock. `background` may wait
+ * for as long as anything else keeps the page busy, so it is only for work nobody sees;
+ * `user-visible` goes in turn with the tasks already waiting; `user-blocking` puts it ahead of
+ * them, for work that is only split off to keep each task short.
  */
 export function nextTask(fn: () => void, priority: Priority = 'background'): void {
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;

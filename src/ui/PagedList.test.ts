@@ -122,17 +122,23 @@ describe('PagedList, windowed, while scrolling', () => {
       scroller.dispatchEvent(new Event('scroll'));
       await settle();
     };
-    const placesAtStart = new Set(view.findAll('.paged-list-row').map((w) => w.element));
+    const elements = () => view.findAll('.paged-list-row').map((w) => w.element);
+    const placesAtStart = new Set(elements());
     for (const top of [80 * 500, 80 * 503, 80 * 1990, 80 * 10]) {
+      const before = elements();
       await scrollTo(top);
       const first = top / 80 + 1;
-      // The row at the top of the view and the next ones, in order, each once.
+      // The row at the top of the view and the next ones, each once.
       const shown = titles();
       expect(shown).toContain(`第${first}条`);
-      const ids = shown.map((t) => Number(t.slice(1, -1)));
-      expect(ids).toEqual([...ids].sort((a, b) => a - b));
-      expect(new Set(ids).size).toBe(ids.length);
+      const ids = shown.map((t) => Number(t.slice(1, -1))).sort((a, b) => a - b);
+      expect(ids).toEqual(ids.map((_, i) => ids[0] + i));
       expect(ids.every((id) => Math.abs(id - first) < 30)).toBe(true);
+      // Recycled, the elements that stay keep their order in the document: none was moved.
+      if (recycle) {
+        const kept = elements().filter((e) => before.includes(e));
+        expect(kept).toEqual(before.filter((e) => kept.includes(e)));
+      }
       // Each drawn element carries the index of the row it shows.
       for (const w of view.findAll('.paged-list-row')) {
         expect(w.text()).toBe(`第${Number(w.attributes('data-index')) + 1}条`);

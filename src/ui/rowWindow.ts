@@ -3,6 +3,39 @@
 import { computed, type ComputedRef, type Ref } from 'vue';
 import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual';
 
+// Scrolling has ended once no scroll event has come for this long.
+const SCROLL_END_MS = 150;
+
+// The scroller's offset, read in its scroll event (while the page is still laid out), goes to
+// the virtualizer in that frame's animation callbacks: the rows change after every other
+// callback of the frame has read positions, so none of those reads forces a layout.
+function observeOffsetByFrame(
+  instance: Virtualizer<HTMLElement, HTMLElement>,
+  cb: (offset: number, isScrolling: boolean) => void,
+): (() => void) | undefined {
+  const el = instance.scrollElement;
+  if (!el) return undefined;
+  let frame = 0;
+  let offset = 0;
+  let ended: ReturnType<typeof setTimeout> | undefined;
+  const draw = (): void => {
+    frame = 0;
+    cb(offset, true);
+  };
+  const onScroll = (): void => {
+    offset = el.scrollTop;
+    if (!frame) frame = requestAnimationFrame(draw);
+    clearTimeout(ended);
+    ended = setTimeout(() => cb(el.scrollTop, false), SCROLL_END_MS);
+  };
+  el.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    el.removeEventListener('scroll', onScroll);
+    cancelAnimationFrame(frame);
+    clearTimeout(ended);
+  };
+}
+
 export interface RowWindowOptions {
   /** Rows in the list; 0 draws no window. */
   count: () => number;
@@ -43,6 +76,7 @@ export function useRowWindow(o: RowWindowOptions): RowWindow {
         // A measured row moves the rows below it in the next frame, together with that frame's
         // scroll, instead of laying the page out a second time in this one.
         useAnimationFrameWithResizeObserver: true,
+        observeElementOffset: observeOffsetByFrame,
       };
     }),
   );
@@ -78,14 +112,20 @@ export function useRowWindow(o: RowWindowOptions): RowWindow {
         free.push(place);
       }
     }
-    return shown.map((item) => {
-      let place = placeOf.get(item.key);
-      if (place === undefined) {
-        place = free.pop() ?? places++;
-        placeOf.set(item.key, place);
-      }
-      return { item, place: 'p' + place };
-    });
+    // In the order of their places, not of their rows: the elements then keep their order in the
+    // document from one frame to the next (each row is placed by its own offset), and none is
+    // moved, which would lay it out and paint it as if new.
+    return shown
+      .map((item) => {
+        let place = placeOf.get(item.key);
+        if (place === undefined) {
+          place = free.pop() ?? places++;
+          placeOf.set(item.key, place);
+        }
+        return { item, at: place };
+      })
+      .sort((a, b) => a.at - b.at)
+      .map(({ item, at }) => ({ item, place: 'p' + at }));
   });
 
   return { virtualizer, items, measure };

@@ -154,9 +154,10 @@ export abstract class HomeBase extends PageModel {
     const self = reactive(this) as unknown as this;
     const step = () => {
       self.built++;
-      if (self.built < BUILD_STEPS) nextTask(step);
+      if (self.built < BUILD_STEPS) nextTask(step, 'user-visible');
     };
-    nextTask(step);
+    // The lower blocks are on screen: on a busy phone a background task could wait for seconds.
+    nextTask(step, 'user-visible');
   }
 
   /** The messages call and then every data set's load, each on its own. */
