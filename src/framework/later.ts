@@ -1,4 +1,4 @@
-type Priority = 'background' | 'user-visible' | 'user-blocking';
+type Priority = 'background' | 'user-blocking';
 
 interface Scheduler {
   postTask(fn: () => void, opts: { priority: Priority }): Promise<unknown>;
@@ -7,10 +7,8 @@ interface Scheduler {
 /**
  * Runs `fn` in a task of its own after the current one, behind the tasks already waiting (the
  * answers that have come in, a paint), so that those go first. A task, not a timer: timers are
- * throttled in the background and stand still under a paused test clock. `background` may wait
- * for as long as anything else keeps the page busy, so it is only for work nobody sees;
- * `user-visible` goes in turn with the tasks already waiting; `user-blocking` puts it ahead of
- * them, for work that is only split off to keep each task short.
+ * throttled in the background and stand still under a paused test clock. `user-blocking` puts it
+ * ahead of the waiting tasks instead, for work that is only split off to keep each task short.
  */
 export function nextTask(fn: () => void, priority: Priority = 'background'): void {
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
@@ -24,4 +22,20 @@ export function nextTask(fn: () => void, priority: Priority = 'background'): voi
     fn();
   };
   ch.port2.postMessage(null);
+}
+
+/**
+ * As `nextTask` behind everything else, but after `ms` at the latest: a background task waits for
+ * as long as the page stays busy, which on a slow phone can be seconds.
+ */
+export function nextTaskWithin(fn: () => void, ms: number): void {
+  let ran = false;
+  const once = (): void => {
+    if (ran) return;
+    ran = true;
+    clearTimeout(timer);
+    fn();
+  };
+  const timer = setTimeout(once, ms);
+  nextTask(once);
 }

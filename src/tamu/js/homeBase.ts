@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import { PageModel, type PageContext } from '@/framework/page';
-import { nextTask } from '@/framework/later';
+import { nextTaskWithin } from '@/framework/later';
 import { DataSet } from '@/framework/dataset';
 import { overlays } from '@/framework/overlays';
 import { isRec, list, rec, text } from '@/net/answer';
@@ -24,6 +24,9 @@ export { LOAD_FAILED } from './texts';
 export const NO_ESTATE = '选择楼盘';
 export const BANNER_KEY = KEY.index_BannerImg_src;
 const BUILD_STEPS = 4;
+// Each lower block waits behind the answers and paints, but no longer than this: the tiles are
+// what a resident taps, and a background task can wait seconds on a busy phone.
+const LOWER_BLOCK_WAIT_MS = 500;
 
 export type Row = Record<string, unknown>;
 
@@ -154,10 +157,9 @@ export abstract class HomeBase extends PageModel {
     const self = reactive(this) as unknown as this;
     const step = () => {
       self.built++;
-      if (self.built < BUILD_STEPS) nextTask(step, 'user-visible');
+      if (self.built < BUILD_STEPS) nextTaskWithin(step, LOWER_BLOCK_WAIT_MS);
     };
-    // The lower blocks are on screen: on a busy phone a background task could wait for seconds.
-    nextTask(step, 'user-visible');
+    nextTaskWithin(step, LOWER_BLOCK_WAIT_MS);
   }
 
   /** The messages call and then every data set's load, each on its own. */
