@@ -183,7 +183,12 @@ test.describe('the estate\'s histories', () => {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect(rows.last()).toContainText('西侧围墙', { timeout: 300 });
     }).toPass();
-    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    // Back at the top before its first row is used; a jump made while the rows just drawn at the
+    // end are being measured can be taken back by the window's own correction, so it is repeated.
+    await expect(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, 0));
+      await expect(rows.first()).toContainText('3幢1单元楼道', { timeout: 300 });
+    }).toPass();
 
     const r0 = rows.first();
     await standin.script({ path: '/api/ggbx/repairLow', cut: true });

@@ -3,39 +3,6 @@
 import { computed, type ComputedRef, type Ref } from 'vue';
 import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual';
 
-// Scrolling has ended once no scroll event has come for this long.
-const SCROLL_END_MS = 150;
-
-// The scroller's offset, read in its scroll event (while the page is still laid out), goes to
-// the virtualizer in that frame's animation callbacks: the rows change after every other
-// callback of the frame has read positions, so none of those reads forces a layout.
-function observeOffsetByFrame(
-  instance: Virtualizer<HTMLElement, HTMLElement>,
-  cb: (offset: number, isScrolling: boolean) => void,
-): (() => void) | undefined {
-  const el = instance.scrollElement;
-  if (!el) return undefined;
-  let frame = 0;
-  let offset = 0;
-  let ended: ReturnType<typeof setTimeout> | undefined;
-  const draw = (): void => {
-    frame = 0;
-    cb(offset, true);
-  };
-  const onScroll = (): void => {
-    offset = el.scrollTop;
-    if (!frame) frame = requestAnimationFrame(draw);
-    clearTimeout(ended);
-    ended = setTimeout(() => cb(el.scrollTop, false), SCROLL_END_MS);
-  };
-  el.addEventListener('scroll', onScroll, { passive: true });
-  return () => {
-    el.removeEventListener('scroll', onScroll);
-    cancelAnimationFrame(frame);
-    clearTimeout(ended);
-  };
-}
-
 export interface RowWindowOptions {
   /** Rows in the list; 0 draws no window. */
   count: () => number;
@@ -76,7 +43,6 @@ export function useRowWindow(o: RowWindowOptions): RowWindow {
         // A measured row moves the rows below it in the next frame, together with that frame's
         // scroll, instead of laying the page out a second time in this one.
         useAnimationFrameWithResizeObserver: true,
-        observeElementOffset: observeOffsetByFrame,
       };
     }),
   );
