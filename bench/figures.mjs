@@ -328,8 +328,7 @@ async function inPageShop(shop) {
   }
   await new Promise((r) => setTimeout(r, 300));
   obs.disconnect();
-  // In the list's order: recycled rows keep their elements' places, not the rows' order.
-  const rows = [...document.querySelectorAll(`${shop} [data-ctl="threeClassList"]`)].sort((a, b) => Number(a.closest('[data-index]')?.dataset.index ?? 0) - Number(b.closest('[data-index]')?.dataset.index ?? 0));
+  const rows = [...document.querySelectorAll(`${shop} [data-ctl="threeClassList"]`)];
   return {
     firstRowsAfterAnswerMs,
     answerMs: answer.responseEnd - answer.startTime,
@@ -455,8 +454,7 @@ async function inPageOrdersScroll(all) {
   }
   await new Promise((r) => setTimeout(r, 300));
   obs.disconnect();
-  // In the list's order: recycled rows keep their elements' places, not the rows' order.
-  const rows = [...document.querySelectorAll(`${all} [data-ctl="msgData"]`)].sort((a, b) => Number(a.closest('[data-index]')?.dataset.index ?? 0) - Number(b.closest('[data-index]')?.dataset.index ?? 0));
+  const rows = [...document.querySelectorAll(`${all} [data-ctl="msgData"]`)];
   return {
     scrollMs: performance.now() - t0,
     scrollSteps: steps,
@@ -606,8 +604,7 @@ async function inPageHub(hub) {
   }
   await new Promise((r) => setTimeout(r, 300));
   obs.disconnect();
-  // In the list's order: recycled rows keep their elements' places, not the rows' order.
-  const rows = [...document.querySelectorAll(`${hub} [data-ctl="needRow"]`)].sort((a, b) => Number(a.closest('[data-index]')?.dataset.index ?? 0) - Number(b.closest('[data-index]')?.dataset.index ?? 0));
+  const rows = [...document.querySelectorAll(`${hub} [data-ctl="needRow"]`)];
   return {
     firstRowsMs,
     longestScrollTaskMs: tasks.length ? Math.max(...tasks.map((t) => t.ms)) : 0,
