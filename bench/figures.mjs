@@ -604,7 +604,8 @@ async function inPageHub(hub) {
   }
   await new Promise((r) => setTimeout(r, 300));
   obs.disconnect();
-  const rows = [...document.querySelectorAll(`${hub} [data-ctl="needRow"]`)];
+  // In the list's order: recycled rows keep their elements' places, not the rows' order.
+  const rows = [...document.querySelectorAll(`${hub} [data-ctl="needRow"]`)].sort((a, b) => Number(a.closest('[data-index]')?.dataset.index ?? 0) - Number(b.closest('[data-index]')?.dataset.index ?? 0));
   return {
     firstRowsMs,
     longestScrollTaskMs: tasks.length ? Math.max(...tasks.map((t) => t.ms)) : 0,

@@ -117,7 +117,8 @@ async function inPageHistory({ home, history, step }) {
   }
   await new Promise((r) => setTimeout(r, 300));
   obs.disconnect();
-  const rows = [...document.querySelectorAll(`${history} [data-ctl="ggbxList"]`)];
+  // In the list's order: recycled rows keep their elements' places, not the rows' order.
+  const rows = [...document.querySelectorAll(`${history} [data-ctl="ggbxList"]`)].sort((a, b) => Number(a.closest('[data-index]')?.dataset.index ?? 0) - Number(b.closest('[data-index]')?.dataset.index ?? 0));
   return {
     firstRowsMs,
     longestScrollTaskMs: tasks.length ? Math.max(...tasks.map((t) => t.ms)) : 0,

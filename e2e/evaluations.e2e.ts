@@ -177,20 +177,22 @@ test.describe('the estate\'s histories', () => {
     await expect(rows.first()).toContainText('3幢1单元楼道');
     expect((await logged(standin, '/api/ggbx/repair_history')).at(-1)).toEqual([['lp_id', '11'], ['pagesize', '1000']]);
     expect(await rows.count()).toBeLessThan(40);
-    // The last of the thousand is reached by scrolling.
+    // The last of the thousand is reached by scrolling. The rows' elements are reused as the list
+    // scrolls, so a row is found by its text in the view, not by its place in the document: at the
+    // end only the last row of its place shows, and at the top only the first.
     const scroller = ctl(history, 'scrollView');
     await expect(async () => {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(rows.last()).toContainText('西侧围墙', { timeout: 300 });
+      await expect(rows.filter({ hasText: '西侧围墙' })).toBeInViewport({ timeout: 300 });
     }).toPass();
     // Back at the top before its first row is used; a jump made while the rows just drawn at the
     // end are being measured can be taken back by the window's own correction, so it is repeated.
+    const r0 = rows.filter({ hasText: '3幢1单元楼道' });
     await expect(async () => {
       await scroller.evaluate((el) => el.scrollTo(0, 0));
-      await expect(rows.first()).toContainText('3幢1单元楼道', { timeout: 300 });
+      await expect(r0).toBeInViewport({ timeout: 300 });
     }).toPass();
 
-    const r0 = rows.first();
     await standin.script({ path: '/api/ggbx/repairLow', cut: true });
     await ctl(r0, 'col4').click();
     await expect(says(page, APP_ERROR)).toHaveAttribute('data-hint-type', 'danger');

@@ -73,6 +73,38 @@ test.describe('the mutual-help hub', () => {
     await expect(hub).toBeVisible();
   });
 
+  test('a long needs list reuses its rows as it scrolls: every row drawn shows its own avatar', async ({ page, standin }) => {
+    // Every third need has a picture of its own, the others none (the default picture).
+    const avatarOf = (i: number) => (i % 3 === 0 ? `/data/avatar/${2000 + i}.png` : '');
+    const rows = Array.from({ length: 300 }, (_, i) => ({
+      xq_id: i + 1, user_id: 2000 + i, name: `业主${i + 1}`, avatar: avatarOf(i), title: `第${i + 1}条需求`, centent: '楼道灯坏了', sts: 1, hz_id: 0, hz_sts: 0,
+    }));
+    // The home page below asks the same list once too.
+    await standin.script({ path: L('xqlb/list'), body: { rows }, times: 2 });
+    const hub = await openAt(page, standin, HUB);
+    await ctl(hub, 'tab-needs').click();
+    await expect(hub.getByText('业主1', { exact: true })).toBeVisible();
+    const list = ctl(hub, 'needList');
+    // Drawn rows by name and picture, checked after each step of the scroll to the end.
+    const wrong = await list.evaluate(async (sc) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const bad: string[] = [];
+      while (sc.scrollTop + sc.clientHeight < sc.scrollHeight - 1) {
+        sc.scrollTop += 250;
+        await frame();
+        for (const row of sc.querySelectorAll('[data-ctl="needRow"]')) {
+          const n = Number(row.querySelector('[data-ctl="needName"]')?.textContent?.replace('业主', '')) - 1;
+          const src = row.querySelector('img')?.getAttribute('src') ?? '';
+          const want = n % 3 === 0 ? `/data/avatar/${2000 + n}.png` : '../ornesta/img/user_davatar.png';
+          if (src !== want) bad.push(`${n + 1}: ${src}`);
+        }
+      }
+      return bad;
+    });
+    expect(wrong).toEqual([]);
+    await expect(hub.getByText('业主300', { exact: true })).toBeInViewport();
+  });
+
   test('search, the user menu and a return that brings the full list back', async ({ page, standin }) => {
     const hub = await openAt(page, standin, HUB);
     await ctl(hub, 'tab-needs').click();
