@@ -328,7 +328,8 @@ async function inPageShop(shop) {
   }
   await new Promise((r) => setTimeout(r, 300));
   obs.disconnect();
-  const rows = [...document.querySelectorAll(`${shop} [data-ctl="threeClassList"]`)];
+  // In the list's order: recycled rows keep their elements' places, not the rows' order.
+  const rows = [...document.querySelectorAll(`${shop} [data-ctl="threeClassList"]`)].sort((a, b) => Number(a.closest('[data-index]')?.dataset.index ?? 0) - Number(b.closest('[data-index]')?.dataset.index ?? 0));
   return {
     firstRowsAfterAnswerMs,
     answerMs: answer.responseEnd - answer.startTime,
@@ -454,7 +455,8 @@ async function inPageOrdersScroll(all) {
   }
   await new Promise((r) => setTimeout(r, 300));
   obs.disconnect();
-  const rows = [...document.querySelectorAll(`${all} [data-ctl="msgData"]`)];
+  // In the list's order: recycled rows keep their elements' places, not the rows' order.
+  const rows = [...document.querySelectorAll(`${all} [data-ctl="msgData"]`)].sort((a, b) => Number(a.closest('[data-index]')?.dataset.index ?? 0) - Number(b.closest('[data-index]')?.dataset.index ?? 0));
   return {
     scrollMs: performance.now() - t0,
     scrollSteps: steps,
