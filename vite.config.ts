@@ -52,6 +52,47 @@ function sharedOf(id: string): string | null {
   return m ? `${m[1].replace('tamu/', '').replace(/\//g, '-')}-${m[2]}` : null;
 }
 
+// Modules that pages always load together travel in one chunk (its script and its stylesheet):
+// each file a page waits for costs its opening more than the bytes it brings. The title bar with
+// its icons, on nearly every page; the long list with its window and the libraries under it.
+const KITS: Array<[string, RegExp]> = [
+  ['kit-page', /\/src\/ui\/(?:TitleBar|LineIcon)\.vue(?:\?.*)?$/],
+  ['kit-list', /\/src\/(?:ui\/(?:PagedList\.vue|WindowedRows\.vue|rowSlot\.ts|rowWindow\.ts)|framework\/pagedDataSet\.ts)(?:\?.*)?$|\/node_modules\/(?:@tanstack\/|vant\/es\/(?:list|pull-refresh)\/)/],
+];
+
+type ModuleGraph = { getModuleInfo(id: string): { importers: string[]; dynamicImporters: string[] } | null };
+
+/** Whether a start-up road (the login page, or the frame and its home) loads the module. */
+function startUpOf(graph: ModuleGraph): (id: string) => boolean {
+  const memo = new Map<string, boolean>();
+  const roads = [...LOGIN_ROAD, ...STORED_ROAD];
+  const roadPage = (id: string) => {
+    const m = PAGE.exec(id) ?? PAGE_MODULE.exec(id);
+    return !!m && roads.includes('p-' + m[1].replace(/\//g, '-'));
+  };
+  const of = (id: string): boolean => {
+    const known = memo.get(id);
+    if (known !== undefined) return known;
+    memo.set(id, false);
+    const info = graph.getModuleInfo(id);
+    const r = !!info && (info.dynamicImporters.some((i) => CORE.test(i)) || info.importers.some((i) => CORE.test(i) || roadPage(i) || of(i)));
+    memo.set(id, r);
+    return r;
+  };
+  return of;
+}
+
+/** A kit's name for a module of it, but for a module that a start-up road loads: the road loads nothing more. */
+function kitOf(): (id: string, graph: ModuleGraph) => string | null {
+  let startUp: ((id: string) => boolean) | undefined;
+  return (id, graph) => {
+    const kit = KITS.find(([, re]) => re.test(id));
+    if (!kit) return null;
+    startUp ??= startUpOf(graph);
+    return startUp(id) ? null : kit[0];
+  };
+}
+
 // `<address>.vue?page` names a page's view and model as one module (see pageModules below).
 const PAGE_MODULE = /^\0page:.*\/src\/((?:tamu|ornesta)\/.+)$/;
 
@@ -225,7 +266,8 @@ export default defineConfig(({ mode }) => {
         assetFileNames: (a: { names: string[] }) => (a.names[0]?.startsWith('lib~') ? 'assets/lib-[hash][extname]' : 'assets/[name]-[hash][extname]'),
         codeSplitting: {
           groups: [
-            { debugName: 'core', name: (id: string) => (CORE.test(id) ? 'core' : null), priority: 4 },
+            { debugName: 'core', name: (id: string) => (CORE.test(id) ? 'core' : null), priority: 5 },
+            { debugName: 'kits', name: kitOf(), priority: 4, includeDependenciesRecursively: false },
             { name: 'lib', debugName: 'lib', test: (id: string) => LIBRARY.test(id) && !CORE.test(id), entriesAware: true, entriesAwareMergeThreshold: 2048, priority: 3 },
             // Each shared module takes only itself: one that took its imports along would make every
             // importer of those load it too.
