@@ -54,10 +54,13 @@ function sharedOf(id: string): string | null {
 
 // Modules that pages always load together travel in one chunk (its script and its stylesheet):
 // each file a page waits for costs its opening more than the bytes it brings. The title bar with
-// its icons, on nearly every page; the long list with its window and the libraries under it.
+// its icons, on nearly every page; the long list with its window and the libraries under it; the
+// picture attachment; the forms that publish a need or a skill.
 const KITS: Array<[string, RegExp]> = [
   ['kit-page', /\/src\/ui\/(?:TitleBar|LineIcon)\.vue(?:\?.*)?$/],
   ['kit-list', /\/src\/(?:ui\/(?:PagedList\.vue|WindowedRows\.vue|rowSlot\.ts|rowWindow\.ts)|framework\/pagedDataSet\.ts)(?:\?.*)?$|\/node_modules\/(?:@tanstack\/|vant\/es\/(?:list|pull-refresh)\/)/],
+  ['kit-pictures', /\/src\/ui\/(?:AttachPictures\.vue|attachPictures\.ts)(?:\?.*)?$/],
+  ['kit-publish', /\/src\/tamu\/owner\/js\/(?:NeedForm\.vue|SkillForm\.vue|ConsentLine\.vue|PayWayRow\.vue|publishForms\.ts|communityForm\.css)(?:\?.*)?$/],
 ];
 
 type ModuleGraph = { getModuleInfo(id: string): { importers: string[]; dynamicImporters: string[] } | null };
