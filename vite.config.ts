@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url';
 import zlib, { brotliCompressSync, gzipSync } from 'node:zlib';
 import { EARLY_GLOBAL, type EarlyConfig } from './src/net/early.ts';
 import { startEarlyCheck } from './src/net/earlyScript.ts';
+import { scopeRootVars } from './scripts/rootVars.ts';
 
 /** The login check's time-out, as every request of the app has. */
 const CHECK_TIMEOUT_MS = 3000;
@@ -193,6 +194,22 @@ function shellStart(checkUrl: string): Plugin {
   };
 }
 
+// The component library's properties of each component on that component's class, not on the
+// root: a page's stylesheet then does not make the browser restyle the whole document.
+function scopedVars(): Plugin {
+  return {
+    name: 'scoped-vars',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_opts, bundle) {
+      const sheets: Record<string, string> = {};
+      for (const a of Object.values(bundle)) if (a.type === 'asset' && a.fileName.endsWith('.css')) sheets[a.fileName] = String(a.source);
+      const out = scopeRootVars(sheets, () => true);
+      for (const [f, css] of Object.entries(out)) if (css !== sheets[f]) (bundle[f] as { source: string }).source = css;
+    },
+  };
+}
+
 // After the build is written: the compile hint on the start-up chunks, then every text file also
 // as .gz and .br, for a server that sends them as they are.
 // V8 compiles every function of a script that starts with the hint at once (on a background
@@ -242,7 +259,7 @@ export default defineConfig(({ mode }) => {
   const apiPath = (env.VITE_API_PATH?.trim() || STANDIN_API).replace(/\/+$/, '');
   return {
   base: './',
-  plugins: [pageModules(), vue(), shellStart(apiPath + '/api/user/valid'), finishBuild(EAGER)],
+  plugins: [pageModules(), vue(), shellStart(apiPath + '/api/user/valid'), finishBuild(EAGER), scopedVars()],
   // Every component is written with <script setup>: the options API is not shipped.
   define: {
     __VUE_OPTIONS_API__: 'false',
