@@ -36,7 +36,7 @@ const PAGE = /\/src\/((?:tamu|ornesta)\/(?:js\/main|(?![^?]*\/js\/)(?!js\/)[^?]+
 const SHARED = /\/src\/(ui(?:\/[^/?]+)?|framework|net|device|tamu\/js|ornesta\/js|(?:tamu|ornesta)\/[^/?]+\/js)\/([^?/]+?)\.(?:vue|ts)(?:\?.*)?$/;
 // What the tab frames and their home pages share travels in one chunk: they are all on the road
 // from start-up to a home page.
-const HOME_ROAD = /\/src\/(?:ui\/(?:TabBar|TabIcon|BannerSwipe|HomeIcon)\.vue|tamu\/js\/(?:appFunc|homeBase|countdown)\.ts)(?:\?.*)?$/;
+const HOME_ROAD = /\/src\/(?:ui\/(?:TabBar|TabIcon|BannerSwipe|HomeIcon)\.vue|tamu\/js\/(?:(?:appFunc|homeBase|countdown)\.ts|FlashClock\.vue))(?:\?.*)?$/;
 // Libraries (but Vue, which is in the core): grouped by the pages that use them, so that a page
 // loads only the library code it runs, and a shared module's group does not take them along.
 const LIBRARY = /\/node_modules\//;
